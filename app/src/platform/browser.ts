@@ -1,0 +1,56 @@
+import { createHtmlAudio } from './audio';
+import { createEventBus } from './bus';
+import { browserCache, browserClipboard, browserPictures, createWeChat } from './device';
+import { createFetchHttp } from './http';
+import { createLogger } from './log';
+import type { PageStack } from './pages';
+import { createLocalStore } from './store';
+import { browserTimers } from './timers';
+import type { Nav, Platform } from './types';
+import { createVantUi } from './ui';
+
+export function stackNav(stack: PageStack): Nav {
+  return {
+    push: (url) => stack.push(url),
+    redirect: (url) => stack.redirect(url),
+    relaunch: (url) => stack.relaunch(url),
+    switchTab: (url) => stack.switchTab(url),
+    back: (delta) => stack.back(delta),
+  };
+}
+
+/** The site base: the build setting, else the origin the app is served from. */
+export function defaultSiteBase(): string {
+  const configured = (import.meta.env.VITE_SITE_BASE ?? '').trim();
+  return (configured || window.location.origin).replace(/\/+$/, '');
+}
+
+export function createBrowserPlatform(stack: PageStack, siteBase = defaultSiteBase()): Platform {
+  const store = createLocalStore(window.localStorage);
+  return {
+    config: { siteBase },
+    nav: stackNav(stack),
+    bus: createEventBus(),
+    globals: {},
+    ui: createVantUi((title) => {
+      if (stack.top) stack.top.title = title;
+    }),
+    http: createFetchHttp(),
+    store,
+    audio: createHtmlAudio(),
+    timers: browserTimers,
+    clipboard: browserClipboard,
+    pictures: browserPictures,
+    cache: browserCache,
+    wechat: createWeChat(),
+    log: createLogger(() => {
+      const t = store.get('token');
+      return typeof t === 'string' && t ? [t] : [];
+    }),
+    exit() {
+      window.close();
+      // a tab that script may not close is blanked instead
+      setTimeout(() => window.location.replace('about:blank'), 100);
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+/**
+ * Vant's icon stylesheet embeds its 25 KB icon font and falls back to a font on a public CDN.
+ * We move the font into a file of its own, which the browser fetches only when an icon is
+ * drawn, and drop the outside address.
+ */
+function vantIconFontAsFile(): Plugin {
+  return {
+    name: 'zelvora-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return;
+      const m = code.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/);
+      if (!m) return;
+      const fontFile = join(process.cwd(), 'node_modules', '.zelvora', 'vant-icon.woff2');
+      mkdirSync(dirname(fontFile), { recursive: true });
+      writeFileSync(fontFile, Buffer.from(m[1], 'base64'));
+      const rel = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/');
+      return code.replace(m[0], `url(${rel})`).replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '');
+    },
+  };
+}
+
+// The site base is the one build setting (VITE_SITE_BASE); empty means "the origin the app is
+// served from".
+export default defineConfig({
+  base: './',
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  server: {
+    proxy: {
+      '^/(zlvr-|appzlvr|api/|wdwdzzl)': { target: process.env.ZELVORA_API ?? 'http://127.0.0.1:8080' },
+    },
+  },
+});
