@@ -21,8 +21,12 @@ function vantIconFontAsFile(): Plugin {
       const fontFile = join(process.cwd(), 'node_modules', '.zelvora', 'vant-icon.woff2');
       mkdirSync(dirname(fontFile), { recursive: true });
       writeFileSync(fontFile, Buffer.from(m[1], 'base64'));
-      const rel = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/');
-      return code.replace(m[0], `url(${rel})`).replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '');
+      const rel = relative(dirname(id.split('?')[0]), fontFile)
+        .split('\\')
+        .join('/');
+      return code
+        .replace(m[0], `url(${rel})`)
+        .replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '');
     },
   };
 }

@@ -80,6 +80,11 @@ export interface TabDef {
 export const TABS: TabDef[] = [
   { text: '驾考', path: 'pages/index/index', icon: 'static/tab/1.jpg', selectedIcon: 'static/tab/2.jpg' },
   { text: '免费试用', path: 'pages/mifsi/mifsi', icon: 'static/tab/5.jpg', selectedIcon: 'static/tab/6.jpg' },
-  { text: '学员成绩', path: 'pages/zlvrxhxzj/zlvrxhxzj', icon: 'static/tab/3.jpg', selectedIcon: 'static/tab/4.jpg' },
+  {
+    text: '学员成绩',
+    path: 'pages/zlvrxhxzj/zlvrxhxzj',
+    icon: 'static/tab/3.jpg',
+    selectedIcon: 'static/tab/4.jpg',
+  },
   { text: '我的', path: 'pages/user/user', icon: 'static/tab/7.jpg', selectedIcon: 'static/tab/8.jpg' },
 ];

@@ -18,7 +18,11 @@ export async function bankRequest(p: Platform, params: Record<string, string | n
       p.nav.push(LOGIN_PAGE).catch(() => {});
       return { code: 401, msg: '登录失效' };
     }
-    return res.notJson ? asReply(undefined) : res.data && typeof res.data === 'object' ? res.data : asReply(res.data);
+    return res.notJson
+      ? asReply(undefined)
+      : res.data && typeof res.data === 'object'
+        ? res.data
+        : asReply(res.data);
   } catch (err) {
     p.log.write('error', 'net/request.ts:24', 'bank request failed', err);
     return transportFailure(err);
@@ -26,12 +30,19 @@ export async function bankRequest(p: Platform, params: Record<string, string | n
 }
 
 /** The site-info call: GET the site information, no token. Always resolves. */
-export async function siteInfoRequest(p: Platform, params: Record<string, string | number> = {}): Promise<ApiReply> {
+export async function siteInfoRequest(
+  p: Platform,
+  params: Record<string, string | number> = {},
+): Promise<ApiReply> {
   const q = buildQuery(params);
   const url = siteBase(p) + '/zlvr-tpzs/zlvr_gglhtpzs.php' + (q ? '?' + q : '');
   try {
     const res = await p.http.request({ url, method: 'GET' });
-    return res.notJson ? asReply(undefined) : res.data && typeof res.data === 'object' ? res.data : asReply(res.data);
+    return res.notJson
+      ? asReply(undefined)
+      : res.data && typeof res.data === 'object'
+        ? res.data
+        : asReply(res.data);
   } catch (err) {
     p.log.write('error', 'net/request.ts:37', 'site info failed', err);
     return transportFailure(err);
@@ -45,13 +56,25 @@ export async function siteInfoRequest(p: Platform, params: Record<string, string
 export async function callApi(
   p: Platform,
   path: string,
-  init: { method?: 'GET' | 'POST'; json?: unknown; form?: Record<string, string | number>; auth?: boolean; query?: Record<string, string | number> } = {},
+  init: {
+    method?: 'GET' | 'POST';
+    json?: unknown;
+    form?: Record<string, string | number>;
+    auth?: boolean;
+    query?: Record<string, string | number>;
+  } = {},
 ): Promise<ApiReply & { httpStatus?: number }> {
   const q = init.query ? '?' + buildQuery(init.query) : '';
   const url = siteBase(p) + path + q;
   const headers: Record<string, string> = init.auth ? { Authorization: bearer(p) } : {};
   try {
-    const res = await p.http.request({ url, method: init.method ?? (init.json || init.form ? 'POST' : 'GET'), headers, json: init.json, form: init.form });
+    const res = await p.http.request({
+      url,
+      method: init.method ?? (init.json || init.form ? 'POST' : 'GET'),
+      headers,
+      json: init.json,
+      form: init.form,
+    });
     return { ...asReply(res.notJson ? undefined : res.data), httpStatus: res.status };
   } catch (err) {
     p.log.write('error', 'net/request.ts:58', 'request failed ' + path, err);

@@ -31,7 +31,12 @@ export async function loadSiteInfo(p: Platform): Promise<SiteInfo | null> {
     SiteLogo: text(d.SiteLogo),
     an: text(d.an),
     index_ico: Array.isArray(d.index_ico)
-      ? d.index_ico.map((t: any) => ({ title: text(t?.title), image: text(t?.image), url: text(t?.url), openpage: text(t?.openpage) }))
+      ? d.index_ico.map((t: any) => ({
+          title: text(t?.title),
+          image: text(t?.image),
+          url: text(t?.url),
+          openpage: text(t?.openpage),
+        }))
       : [],
     jxkt_img: joinSite(p, r.jxkt_img),
     mnks_img: joinSite(p, r.mnks_img),

@@ -113,6 +113,7 @@ export function createWeChat(host: HostBridge | undefined = (window as any).Zelv
   return {
     available: () => !!bridge,
     authorize: () => (bridge ? bridge.authorize() : Promise.reject(new Error('WeChat is not available'))),
-    shareImage: (url) => (bridge ? bridge.shareImage(url) : Promise.reject(new Error('WeChat is not available'))),
+    shareImage: (url) =>
+      bridge ? bridge.shareImage(url) : Promise.reject(new Error('WeChat is not available')),
   };
 }

@@ -59,7 +59,11 @@ export function createFetchHttp(): Http {
       const fd = new FormData();
       for (const [k, v] of Object.entries(req.formData ?? {})) fd.append(k, v);
       fd.append(req.name, req.file, req.fileName ?? 'image.jpg');
-      return send(req.url, { method: 'POST', headers: req.headers, body: fd }, req.timeout ?? REQUEST_TIMEOUT_MS);
+      return send(
+        req.url,
+        { method: 'POST', headers: req.headers, body: fd },
+        req.timeout ?? REQUEST_TIMEOUT_MS,
+      );
     },
   };
 }

@@ -6,7 +6,9 @@ const SECRET_KEYS = /^(token|password|pwd|pass|authorization|repassword|secret)$
  * "Bearer …" header value, `token=` in URLs, and any occurrence of a known secret text. */
 export function redact(value: unknown, secrets: string[] = [], depth = 0): unknown {
   if (typeof value === 'string') {
-    let s = value.replace(/(Bearer\s+)\S+/gi, '$1***').replace(/([?&](?:token|password)=)[^&#\s]*/gi, '$1***');
+    let s = value
+      .replace(/(Bearer\s+)\S+/gi, '$1***')
+      .replace(/([?&](?:token|password)=)[^&#\s]*/gi, '$1***');
     for (const secret of secrets) if (secret && secret.length >= 4) s = s.split(secret).join('***');
     return s;
   }
@@ -29,7 +31,11 @@ export function createLogger(secrets: () => string[], sink: LogSink = consoleSin
   return {
     write(level, where, message, ...values) {
       const known = secrets();
-      sink(level, `${level} at ${where} ${redact(message, known)}`, values.map((v) => redact(v, known)));
+      sink(
+        level,
+        `${level} at ${where} ${redact(message, known)}`,
+        values.map((v) => redact(v, known)),
+      );
     },
   };
 }

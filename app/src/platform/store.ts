@@ -60,7 +60,10 @@ export function createMemoryStore(): KeyValueStore & { dump(): Record<string, un
 // Readers that treat a value of the wrong form as absent.
 
 /** a record (plain object) or null */
-export function readRecord<T extends object = Record<string, any>>(store: KeyValueStore, key: string): T | null {
+export function readRecord<T extends object = Record<string, any>>(
+  store: KeyValueStore,
+  key: string,
+): T | null {
   const v = store.get(key);
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null;
 }

@@ -77,7 +77,8 @@ export class FakeHttp {
   /** replies to requests whose url contains `fragment` (and whose method matches, when given) */
   on(fragment: string | RegExp, respond: Responder | Reply, method?: 'GET' | 'POST') {
     const match = (url: string, m: string) =>
-      (typeof fragment === 'string' ? url.includes(fragment) : fragment.test(url)) && (!method || method === m);
+      (typeof fragment === 'string' ? url.includes(fragment) : fragment.test(url)) &&
+      (!method || method === m);
     this.routes.unshift({ match, respond: typeof respond === 'function' ? respond : () => respond });
     return this;
   }
@@ -91,7 +92,8 @@ export class FakeHttp {
     this.calls.push(req);
     const route = this.routes.find((r) => r.match(req.url, req.method ?? 'GET'));
     const reply = await (route?.respond ?? this.fallback)(req);
-    if (reply instanceof Error) throw reply instanceof TransportError ? reply : new TransportError(reply.message, 'network');
+    if (reply instanceof Error)
+      throw reply instanceof TransportError ? reply : new TransportError(reply.message, 'network');
     const text = reply.text ?? JSON.stringify(reply.body ?? null);
     let data: unknown;
     let notJson = false;

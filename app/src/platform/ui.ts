@@ -24,7 +24,8 @@ export function createVantUi(setTitle: (t: string) => void): Ui {
   return {
     toast(title: string, options?: ToastOptions) {
       const duration = options?.duration ?? 1500;
-      if (options?.icon === 'success') showToast({ type: 'success', icon: SUCCESS_ICON, message: title, duration });
+      if (options?.icon === 'success')
+        showToast({ type: 'success', icon: SUCCESS_ICON, message: title, duration });
       else showToast({ message: title, duration, wordBreak: 'break-word' });
     },
     showLoading(title = '加载中...') {

@@ -17,7 +17,12 @@ export const KEY = {
 } as const;
 
 /** the resume position of a chapter: uid 0 when nobody is signed in */
-export function resumeKey(model: string, subject: string, chapter: string | number, uid: number | string | null | undefined) {
+export function resumeKey(
+  model: string,
+  subject: string,
+  chapter: string | number,
+  uid: number | string | null | undefined,
+) {
   return `lastQuestionIndex_${model}_${subject}_${chapter}_${uid || 0}`;
 }
 
@@ -29,6 +34,11 @@ export function mirrorKey(prefix: MirrorPrefix, model: string, family: string, u
 }
 
 /** the per-chapter list of wrong questions kept by the sample bank screen */
-export function chapterErrorKey(model: string, subject: string, chapter: string | number, uid: number | string) {
+export function chapterErrorKey(
+  model: string,
+  subject: string,
+  chapter: string | number,
+  uid: number | string,
+) {
   return `errorquestion_${model}_${subject}_${chapter}${uid}`;
 }

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, shot, startServer, topRoute, type TestServer } from '../harness';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('app frame', () => {
+  it('opens on the home tab, switches tabs, and follows the phone back action and deep links', async () => {
+    const { page, context } = await newPhone(browser, server);
+    await page.goto('/');
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['驾考', '免费试用', '学员成绩', '我的']);
+    expect(await topRoute(page)).toBe('pages/index/index');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__zelvora.platform.globals.loginType))
+      .toBe(1);
+    await shot(page, 'frame-home');
+
+    await tabs.nth(3).click();
+    expect(await topRoute(page)).toBe('pages/user/user');
+    await expect.poll(() => page.locator('.z-navbar__title:visible').textContent()).toBe('用户中心');
+    await tabs.nth(0).click();
+    expect(await topRoute(page)).toBe('pages/index/index');
+
+    // a pushed page is closed by the browser's back action
+    await page.evaluate(() => (window as any).__zelvora.stack.push('pages/mncj/mncj'));
+    expect(await topRoute(page)).toBe('pages/mncj/mncj');
+    await expect.poll(() => page.locator('.z-navbar__title:visible').textContent()).toBe('我的成绩');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+
+    // a deep link opens its route
+    const deep = await context.newPage();
+    await deep.goto('/#/pages/zlvrmonikosh/zlvrmonikosh?model=cart&subject=k1');
+    await expect.poll(() => topRoute(deep)).toBe('pages/zlvrmonikosh/zlvrmonikosh?model=cart&subject=k1');
+    await context.close();
+  });
+});

@@ -1,0 +1,58 @@
+// Shared by the start and test commands: install what is missing, build what is stale.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function step(message) {
+  console.log(`\x1b[35m▸\x1b[0m ${message}`);
+}
+
+/** Runs a command in the repository, showing its output; returns its exit code. */
+export function run(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...options });
+  if (r.error) console.error(r.error.message);
+  return r.status ?? 1;
+}
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist') continue;
+    max = Math.max(max, newest(join(path, name)));
+  }
+  return max;
+}
+
+/** `npm ci` when the dependencies are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  step('Installing dependencies (npm ci)…');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+    console.error('npm ci failed');
+    process.exit(1);
+  }
+}
+
+/** Builds the app when its build is missing or older than its sources. */
+export function ensureAppBuild({ force = false } = {}) {
+  const app = join(ROOT, 'app');
+  const built = join(app, 'dist', 'index.html');
+  const sources = Math.max(
+    newest(join(app, 'src')),
+    newest(join(app, 'public')),
+    newest(join(app, 'index.html')),
+    newest(join(app, 'vite.config.ts')),
+    newest(join(app, 'package.json')),
+  );
+  if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return 0;
+  step('Building the app (vite build)…');
+  return run('npm', ['run', 'build', '-w', 'app']);
+}
