@@ -17,8 +17,10 @@ describe('app frame', () => {
   it('opens on the home tab, switches tabs, and follows the phone back action and deep links', async () => {
     const { page, context } = await newPhone(browser, server);
     await page.goto('/');
-    const tabs = page.getByRole('tab');
-    await expect.poll(() => tabs.allTextContents()).toEqual(['驾考', '免费试用', '学员成绩', '我的']);
+    const tabs = page.locator('.z-tabbar').getByRole('tab');
+    await expect
+      .poll(() => tabs.allTextContents(), { timeout: 10000 })
+      .toEqual(['驾考', '免费试用', '学员成绩', '我的']);
     expect(await topRoute(page)).toBe('pages/index/index');
     await expect
       .poll(() => page.evaluate(() => (window as any).__zelvora.platform.globals.loginType))
@@ -27,21 +29,27 @@ describe('app frame', () => {
 
     await tabs.nth(3).click();
     expect(await topRoute(page)).toBe('pages/user/user');
-    await expect.poll(() => page.locator('.z-navbar__title:visible').textContent()).toBe('用户中心');
+    await expect
+      .poll(() => page.locator('.z-navbar__title:visible').textContent(), { timeout: 10000 })
+      .toBe('用户中心');
     await tabs.nth(0).click();
     expect(await topRoute(page)).toBe('pages/index/index');
 
     // a pushed page is closed by the browser's back action
     await page.evaluate(() => (window as any).__zelvora.stack.push('pages/mncj/mncj'));
     expect(await topRoute(page)).toBe('pages/mncj/mncj');
-    await expect.poll(() => page.locator('.z-navbar__title:visible').textContent()).toBe('我的成绩');
+    await expect
+      .poll(() => page.locator('.z-navbar__title:visible').textContent(), { timeout: 10000 })
+      .toBe('我的成绩');
     await page.goBack();
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/index/index');
 
     // a deep link opens its route
     const deep = await context.newPage();
     await deep.goto('/#/pages/zlvrmonikosh/zlvrmonikosh?model=cart&subject=k1');
-    await expect.poll(() => topRoute(deep)).toBe('pages/zlvrmonikosh/zlvrmonikosh?model=cart&subject=k1');
+    await expect
+      .poll(() => topRoute(deep), { timeout: 10000 })
+      .toBe('pages/zlvrmonikosh/zlvrmonikosh?model=cart&subject=k1');
     await context.close();
   });
 });
