@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, shot, startServer, topRoute, type TestServer } from '../harness';
+import { launchBrowser, newPhone, shot, startServer, topRoute, type TestServer } from '../harness.js';
 
 let server: TestServer;
 let browser: Browser;

@@ -1,13 +1,22 @@
 // The home tab's entry table: for every vehicle model and subject family, the screen and bank
 // code each feature entry opens.
 
-export type Model = 'cart' | 'bus' | 'truck' | 'mtc';
+import type { Model } from '../../bank/family';
+
+export type { Model };
 export type Family = 'k1' | 'k4' | 'k12';
 export type EntryKind = 'sequence' | 'jingxuan' | 'mijuan' | 'category' | 'localtopic' | 'collect';
 
 export const MODELS: readonly Model[] = ['cart', 'bus', 'truck', 'mtc'];
 export const FAMILIES: readonly Family[] = ['k1', 'k4', 'k12'];
-export const KINDS: readonly EntryKind[] = ['sequence', 'jingxuan', 'mijuan', 'category', 'localtopic', 'collect'];
+export const KINDS: readonly EntryKind[] = [
+  'sequence',
+  'jingxuan',
+  'mijuan',
+  'category',
+  'localtopic',
+  'collect',
+];
 
 export const MODEL_LABEL: Record<Model, string> = { cart: '小车', bus: '大车', truck: '货车', mtc: '摩托车' };
 export const FAMILY_LABEL: Record<Family | 'k2' | 'k3', string> = {
@@ -31,7 +40,16 @@ export const KIND_ROUTE: Record<EntryKind, string> = {
 // One row per model and family; a cell is a bank code of the row's model, or "model/code" when
 // the entry opens another model's bank, or null when the model has no such entry.
 type Cell = string | null;
-type Row = [Model, Family, sequence: Cell, jingxuan: Cell, mijuan: Cell, category: Cell, localtopic: Cell, collect: Cell];
+type Row = [
+  Model,
+  Family,
+  sequence: Cell,
+  jingxuan: Cell,
+  mijuan: Cell,
+  category: Cell,
+  localtopic: Cell,
+  collect: Cell,
+];
 
 const TABLE: Row[] = [
   ['cart', 'k1', 'k1', 'k1_2', 'k1_5', 'k1_3', 'k1_4', 'k1'],
@@ -94,5 +112,6 @@ export function entryUrl(entry: Entry): string {
   return url;
 }
 
-export const isModel = (v: unknown): v is Model => typeof v === 'string' && (MODELS as string[]).includes(v);
-export const isFamily = (v: unknown): v is Family => typeof v === 'string' && (FAMILIES as string[]).includes(v);
+export { isModel } from '../../bank/family';
+export const isFamily = (v: unknown): v is Family =>
+  typeof v === 'string' && (FAMILIES as string[]).includes(v);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform/types';
 import { readText } from '../../platform/store';
-import { img, siteBase } from '../../net/bases';
+import { completeMedia, img, siteBase } from '../../net/bases';
 import { CODE } from '../../net/envelope';
 import { expiredClearAll } from '../../net/expiry';
 import { callApi } from '../../net/request';
@@ -104,7 +104,8 @@ export function createHomePage(p: Platform) {
     if (info) {
       state.SiteName = info.SiteName;
       state.noticeText = info.an;
-      state.menu = info.index_ico;
+      // a tool picture given as a path on the site is completed from the site base
+      state.menu = info.index_ico.map((t) => ({ ...t, image: completeMedia(p, t.image) }));
       state.jxkt_img = info.jxkt_img;
       state.mnks_img = info.mnks_img;
     }
@@ -225,11 +226,13 @@ export function createHomePage(p: Platform) {
     },
 
     openErrors() {
-      if (requireSignIn()) go(`pages/zlvrchtshzan/zlvrchtshzan?subject=${state.curSub}&model=${state.curCat}`);
+      if (requireSignIn())
+        go(`pages/zlvrchtshzan/zlvrchtshzan?subject=${state.curSub}&model=${state.curCat}`);
     },
 
     openMockExam() {
-      if (requireSignIn()) go(`pages/zlvrmonikosh/zlvrmonikosh?model=${state.curCat}&subject=${state.curSub}`);
+      if (requireSignIn())
+        go(`pages/zlvrmonikosh/zlvrmonikosh?model=${state.curCat}&subject=${state.curSub}`);
     },
 
     openVideo() {
