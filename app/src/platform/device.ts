@@ -1,4 +1,4 @@
-import type { AppCache, Clipboard, Pictures, WeChat } from './types';
+import type { AppCache, Clipboard, Pictures, WeChat, WeChatAuthorisation } from './types';
 
 export const browserClipboard: Clipboard = {
   async write(text) {
@@ -105,7 +105,7 @@ export const browserCache: AppCache = {
 
 /** The hosting shell may provide a WeChat bridge as `window.ZelvoraHost.wechat`. */
 interface HostBridge {
-  wechat?: { authorize(): Promise<{ code: string }>; shareImage(url: string): Promise<void> };
+  wechat?: { authorize(): Promise<WeChatAuthorisation>; shareImage(url: string): Promise<void> };
 }
 
 export function createWeChat(host: HostBridge | undefined = (window as any).ZelvoraHost): WeChat {

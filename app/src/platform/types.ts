@@ -147,11 +147,15 @@ export interface AppCache {
   clear(): Promise<void>;
 }
 
+export interface WeChatAuthorisation {
+  authResult: { access_token: string; openid: string };
+}
+
 export interface WeChat {
   /** whether the hosting shell offers the WeChat services */
   available(): boolean;
-  /** asks WeChat for a login code; rejects when the learner refuses or WeChat is missing */
-  authorize(): Promise<{ code: string }>;
+  /** asks WeChat to authorise the login; rejects when the learner refuses or WeChat is missing */
+  authorize(): Promise<WeChatAuthorisation>;
   /** shares a picture (by URL) to a chat; rejects on failure */
   shareImage(url: string): Promise<void>;
 }

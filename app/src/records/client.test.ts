@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/testing';
+import {
+  canCheckCollect,
+  canWriteRecords,
+  checkCollect,
+  clearError,
+  errorList,
+  readRecordList,
+  recordsAct,
+  requireRecordsSignIn,
+  sendAnswer,
+  toggleCollect,
+} from './client';
+
+const set = { model: 'cart', subject: 'k1' };
+
+function signedIn(id: unknown = 56, token = 'tk') {
+  const p = createFakePlatform();
+  p.store.set('userInfo', { id });
+  if (token) p.store.set('token', token);
+  return p;
+}
+
+describe('records client', () => {
+  it('posts JSON with the Bearer token to the act, user id first, straight to HTTP (no 401 handling)', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('/appzlvr/error_api.php', { status: 401, body: { code: 401 } });
+    sendAnswer(p, set, '812', false);
+    await p.flush();
+    const call = p.fakeHttp.last()!;
+    expect(call.url).toBe('https://zelvora.test/appzlvr/error_api.php?act=add_error');
+    expect(call.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tk' });
+    expect(JSON.stringify(call.json)).toBe('{"user_id":56,"question_id":812,"subject":"k1","model":"cart"}');
+    expect([p.shown.toasts, p.navs]).toEqual([[], []]);
+  });
+
+  it.each([
+    [true, 'delete_collect'],
+    [false, 'add_collect'],
+  ])('collect toggle with the flag %s', async (flag, act) => {
+    const p = signedIn();
+    p.fakeHttp.on('/error_api.php', { body: { code: 200 } });
+    await toggleCollect(p, set, 3, flag);
+    expect(p.fakeHttp.last()!.url).toContain('act=' + act);
+  });
+
+  it('sends no user_id when the stored record has none, and a right answer is del_error', async () => {
+    const p = signedIn(0);
+    p.fakeHttp.on('/error_api.php', { body: {} });
+    sendAnswer(p, set, 5, true);
+    await clearError(p, set);
+    await p.flush();
+    expect(p.fakeHttp.calls.map((c) => [c.url.split('act=')[1], c.json])).toEqual([
+      ['del_error', { question_id: 5, subject: 'k1', model: 'cart' }],
+      ['clear_error', { subject: 'k1', model: 'cart' }],
+    ]);
+  });
+
+  it('a fire-and-forget record without reply is only logged', async () => {
+    const p = signedIn();
+    sendAnswer(p, set, 1, false);
+    await p.flush();
+    expect(p.logs.some((l) => l.includes('add_error failed'))).toBe(true);
+    expect(p.logs.some((l) => l.includes('tk'))).toBe(false);
+  });
+
+  it.each([
+    [{ is_collect: 1 }, true],
+    [{ is_collect: '1' }, true],
+    [{ is_collect: 0 }, false],
+    [{ code: 200 }, false],
+  ])('check_collect %j → %s', async (body, collected) => {
+    const p = signedIn();
+    p.fakeHttp.on('act=check_collect', { body });
+    expect(await checkCollect(p, set, 1)).toBe(collected);
+  });
+
+  it('check_collect without reply rejects so that each screen decides', async () => {
+    await expect(checkCollect(signedIn(), set, 1)).rejects.toThrow();
+  });
+
+  it.each([
+    [{ code: 200, count: 2, list: [{ id: 1 }, { id: 1 }] }, false, 2, 2],
+    [{ code: 200, count: 0, list: [] }, true, 0, 0],
+    [{ code: 200 }, true, 0, 0],
+    [{ code: 500, msg: '错误', list: [{ id: 1 }] }, true, 1, 0],
+    [null, true, 0, 0],
+  ])('list reply %j: empty %s', (body, empty, rows, count) => {
+    const r = readRecordList(body);
+    expect([r.empty, r.list.length, r.count]).toEqual([empty, rows, count]);
+  });
+
+  it('error_list reads the top-level payload', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('act=error_list', {
+      body: { code: 200, count: 1, msg: 'ok', list: [{ id: 812, question_id: 812 }] },
+    });
+    const r = await errorList(p, set);
+    expect(p.fakeHttp.last()!.json).toEqual({ user_id: 56, subject: 'k1', model: 'cart' });
+    expect([r.empty, r.count, r.list[0].question_id]).toEqual([false, 1, 812]);
+  });
+
+  it('a raw act can send a body of its own', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('act=collect_list', { body: { code: 200 } });
+    await recordsAct(p, 'collect_list', { user_id: 56 });
+    expect(p.fakeHttp.last()!.json).toEqual({ user_id: 56 });
+  });
+
+  it.each([
+    [56, 'tk', true, true],
+    [56, '', false, true],
+    [0, 'tk', false, false],
+    ['7', 'tk', true, true],
+    [null, 'tk', false, false],
+  ])('sign-in rules: id %j token %j', (id, token, write, check) => {
+    const p = signedIn(id, token);
+    expect([canWriteRecords(p), canCheckCollect(p)]).toEqual([write, check]);
+    expect(requireRecordsSignIn(p)).toBe(write);
+    expect(p.lastToast).toBe(write ? undefined : '请先登录');
+  });
+});

@@ -1,0 +1,156 @@
+// The wrong-question and collection records endpoint: eight acts, each one POST with a JSON
+// body and the Bearer token, straight to the HTTP client (no bank-request 401 handling). The
+// reply is the HTTP body itself; a missing reply rejects, and each caller handles that in its
+// own words.
+import { siteBase } from '../net/bases';
+import { bearer, getToken, getUid } from '../net/session';
+import type { HttpResponse, Platform } from '../platform/types';
+
+export type RecordAct =
+  | 'add_error'
+  | 'del_error'
+  | 'error_list'
+  | 'clear_error'
+  | 'add_collect'
+  | 'delete_collect'
+  | 'check_collect'
+  | 'collect_list';
+
+export const RECORDS_PATH = '/appzlvr/error_api.php';
+
+/** The set a call works on: the model and the subject family of the calling screen. */
+export interface RecordSet {
+  model: string;
+  /** the caller's subject family (bank/family.ts) */
+  subject: string;
+  /** the learner; defaults to the stored user record's id (left out when there is none) */
+  user_id?: number;
+}
+
+export interface RecordBody {
+  user_id?: number;
+  question_id?: number;
+  subject?: string;
+  model?: string;
+}
+
+/** One act as it goes on the wire. Rejects only when there was no reply. */
+export function recordsAct(p: Platform, act: RecordAct, body: RecordBody): Promise<HttpResponse> {
+  return p.http.request({
+    url: `${siteBase(p)}${RECORDS_PATH}?act=${act}`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: bearer(p) },
+    json: body,
+  });
+}
+
+function setBody(p: Platform, set: RecordSet, questionId?: number | string): RecordBody {
+  const uid = set.user_id ?? getUid(p);
+  const body: RecordBody = {};
+  if (uid > 0) body.user_id = uid;
+  if (questionId !== undefined) body.question_id = Number(questionId);
+  body.subject = set.subject;
+  body.model = set.model;
+  return body;
+}
+
+// ---- sign-in rules of the callers
+
+/** add_error, del_error, the collect toggle and the list loads: a user id above 0 and a token. */
+export const canWriteRecords = (p: Platform) => getUid(p) > 0 && getToken(p) !== '';
+
+/** check_collect needs only the user id. */
+export const canCheckCollect = (p: Platform) => getUid(p) > 0;
+
+/** The callers' gate: false, with the toast "请先登录", when the learner may not write records. */
+export function requireRecordsSignIn(p: Platform): boolean {
+  if (canWriteRecords(p)) return true;
+  p.ui.toast('请先登录');
+  return false;
+}
+
+// ---- the acts
+
+const fireAndForget = (p: Platform, act: RecordAct, body: RecordBody) => {
+  recordsAct(p, act, body).catch((err) => p.log.write('warn', 'records/client.ts:75', act + ' failed', err));
+};
+
+/**
+ * The record of a checked answer: a wrong answer joins the wrong set (add_error), a right one
+ * leaves it (del_error). Not awaited; the reply is ignored.
+ */
+export function sendAnswer(p: Platform, set: RecordSet, questionId: number | string, right: boolean): void {
+  fireAndForget(p, right ? 'del_error' : 'add_error', setBody(p, set, questionId));
+}
+
+export async function addError(p: Platform, set: RecordSet, questionId: number | string): Promise<void> {
+  await recordsAct(p, 'add_error', setBody(p, set, questionId));
+}
+
+export async function delError(p: Platform, set: RecordSet, questionId: number | string): Promise<void> {
+  await recordsAct(p, 'del_error', setBody(p, set, questionId));
+}
+
+/** Empties the wrong set of (model, subject). The reply is not inspected. */
+export async function clearError(p: Platform, set: RecordSet): Promise<void> {
+  await recordsAct(p, 'clear_error', setBody(p, set));
+}
+
+/** add_collect when `collected` is false, delete_collect when it is true. The reply is not inspected. */
+export async function toggleCollect(
+  p: Platform,
+  set: RecordSet,
+  questionId: number | string,
+  collected: boolean,
+): Promise<void> {
+  await recordsAct(p, collected ? 'delete_collect' : 'add_collect', setBody(p, set, questionId));
+}
+
+/** Whether the question is in the collection set: `is_collect` == 1. */
+export async function checkCollect(
+  p: Platform,
+  set: RecordSet,
+  questionId: number | string,
+): Promise<boolean> {
+  const res = await recordsAct(p, 'check_collect', setBody(p, set, questionId));
+  return Number(res.data?.is_collect) === 1;
+}
+
+/** A record row: a question in the server's raw form, with `id` and `question_id`. */
+export type RecordRow = Record<string, any> & { id: number | string; question_id?: number | string };
+
+export interface RecordList {
+  code: number;
+  msg: string;
+  /** the rows as given (no sorting, no duplicates removed) */
+  list: RecordRow[];
+  /** the set's size; 0 when missing */
+  count: number;
+  /** `code` not 200, or no rows */
+  empty: boolean;
+}
+
+/** Reads a list reply: it counts as empty when `code` is not 200 or `list` is missing or empty. */
+export function readRecordList(body: unknown): RecordList {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, any>;
+  const code = Number(b.code);
+  const list = Array.isArray(b.list)
+    ? (b.list.filter((r: unknown) => r && typeof r === 'object') as RecordRow[])
+    : [];
+  const count = Number(b.count);
+  return {
+    code: Number.isFinite(code) ? code : 0,
+    msg: b.msg == null ? '' : String(b.msg),
+    list,
+    count: Number.isFinite(count) && count > 0 ? count : 0,
+    empty: code !== 200 || list.length === 0,
+  };
+}
+
+export async function errorList(p: Platform, set: RecordSet): Promise<RecordList> {
+  return readRecordList((await recordsAct(p, 'error_list', setBody(p, set))).data);
+}
+
+export async function collectList(p: Platform, set: RecordSet): Promise<RecordList> {
+  return readRecordList((await recordsAct(p, 'collect_list', setBody(p, set))).data);
+}
