@@ -1,0 +1,81 @@
+// Rebuilds the app's pictures and the light drill's fixed sounds from the sources in this folder:
+//   npm run media -w server                 pictures and sounds
+//   npm run media -w server -- pictures     pictures only (needs the Noto Sans CJK font)
+//   npm run media -w server -- sounds       sounds only (needs espeak-ng, sox and lame)
+//   npm run media -w server -- pictures signs/   only pictures whose name starts with "signs/"
+// Pictures go to server/static/png (the image base) and app/public/static/tab (tab icons);
+// sounds to server/static/mp3 (the audio base). The results are committed, so the server and
+// the app need none of these tools.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodeGif, encodeJpeg, encodePng, svgToRgba } from './render.js';
+import { allPictures } from './pictures/index.js';
+import { buildSounds } from './sounds.js';
+import type { Picture } from './svg.js';
+
+const SERVER_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export const OUT_DIRS: Record<Picture['out'], string> = {
+  png: join(SERVER_ROOT, 'static', 'png'),
+  tab: join(SERVER_ROOT, '..', 'app', 'public', 'static', 'tab'),
+};
+
+export const MP3_DIR = join(SERVER_ROOT, 'static', 'mp3');
+
+/** The bytes of one picture file. */
+export function renderPicture(p: Picture): Buffer {
+  if ('frames' in p) {
+    return encodeGif(
+      p.frames.map((f) => ({ img: svgToRgba(f.svg), delay: f.delay })),
+      p.matte,
+    );
+  }
+  const img = svgToRgba(typeof p.svg === 'function' ? p.svg() : p.svg);
+  return p.file.endsWith('.jpg') ? encodeJpeg(img, 92) : encodePng(img);
+}
+
+function kb(n: number): string {
+  return `${(n / 1024).toFixed(1)} KB`;
+}
+
+export function buildPictures(prefix = ''): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const p of allPictures()) {
+    if (!p.file.startsWith(prefix)) continue;
+    const target = join(OUT_DIRS[p.out], p.file);
+    const data = renderPicture(p);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, data);
+    files++;
+    bytes += data.length;
+    console.log(`  ${p.out}/${p.file}  ${kb(data.length)}`);
+  }
+  return { files, bytes };
+}
+
+async function main(argv: string[]): Promise<void> {
+  const what = argv[0] ?? 'all';
+  if (!['all', 'pictures', 'sounds'].includes(what)) {
+    throw new Error(`media: unknown part "${what}" (use pictures, sounds or nothing for both)`);
+  }
+  if (what !== 'sounds') {
+    console.log('pictures:');
+    const r = buildPictures(argv[1] ?? '');
+    console.log(`pictures: ${r.files} files, ${kb(r.bytes)}`);
+  }
+  if (what !== 'pictures') {
+    console.log('sounds:');
+    const r = await buildSounds(MP3_DIR);
+    console.log(`sounds: ${r.files} files, ${kb(r.bytes)}`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    console.error((err as Error).message);
+    process.exit(1);
+  });
+}

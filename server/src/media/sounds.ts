@@ -1,0 +1,139 @@
+// The light drill's fixed sounds under the audio base: one voice per situation (t1 … t30; the
+// voice of situation 26 is named "26.mp3"), the mode tip read before every run, the fail and
+// completion sounds, the click of the light controls and the indicators' tick loop.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  checkAudioTools,
+  click,
+  concat,
+  encodeMp3,
+  mixAt,
+  normalize,
+  pool,
+  silence,
+  speak,
+  tone,
+  type Pcm,
+} from './audio.js';
+
+/** The drill's situations in table order: the voice file and the words it says. */
+export const LIGHT_VOICES: [file: string, words: string][] = [
+  ['t1.mp3', '请开启前照灯'],
+  ['t2.mp3', '夜间通过急弯、坡路'],
+  ['t3.mp3', '夜间通过坡路、拱桥'],
+  ['t4.mp3', '夜间通过急弯，拱桥'],
+  ['t5.mp3', '夜间通过急弯、拱桥、人行横道'],
+  ['t6.mp3', '夜间通过人行横道'],
+  ['t7.mp3', '夜间超越前方车辆'],
+  ['t8.mp3', '夜间直行通过路口'],
+  ['t9.mp3', '通过有信号灯控制的路口'],
+  ['t10.mp3', '夜间通过没有交通信号灯控制的路口'],
+  ['t11.mp3', '请打开近光灯'],
+  ['t12.mp3', '请将前照灯变换成远光灯'],
+  ['t13.mp3', '夜间与机动车会车'],
+  ['t14.mp3', '夜间在窄桥与非机动车会车'],
+  ['t15.mp3', '夜间在窄路与非机动车会车'],
+  ['t16.mp3', '夜间同方向近距离跟车行驶'],
+  ['t17.mp3', '前方，无路灯照明且对向车道一百五十米内有车辆行驶'],
+  ['t18.mp3', '夜间路口左转弯'],
+  ['t19.mp3', '夜间路口右转弯'],
+  ['t20.mp3', '夜间在有路灯的道路上行驶'],
+  ['t21.mp3', '夜间在照明良好的道路上行驶'],
+  ['t22.mp3', '夜间在没有路灯，照明不良条件下行驶'],
+  ['t23.mp3', '进入照明不良道路'],
+  ['t24.mp3', '请打开远光灯'],
+  ['t25.mp3', '路边临时停车'],
+  ['26.mp3', '夜间在道路上发生故障妨碍交通又难以移动'],
+  ['t27.mp3', '故障解除，继续夜间行驶'],
+  ['t28.mp3', '雾天行驶'],
+  ['t29.mp3', '大雨中行驶'],
+  ['t30.mp3', '关闭所有灯光'],
+];
+
+export const MODE_TIP = '下面将进行模拟夜间灯光使用的考试，请在语音播报结束后，五秒内做出相应的灯光操作。';
+export const FAIL_WORDS = '操作错误，考试不合格';
+export const DONE_WORDS = '恭喜您，灯光操作全部完成';
+
+/** A descending two-tone buzzer. */
+function failTone(): Pcm {
+  const buzz = (f: number) =>
+    tone(
+      260,
+      [
+        [f, 1],
+        [f * 2, 0.35],
+        [f * 3, 0.2],
+      ],
+      2,
+      0.5,
+    );
+  return concat(buzz(440), silence(60), buzz(330));
+}
+
+/** A rising three-note chime. */
+function doneChime(): Pcm {
+  const note = (f: number) =>
+    tone(
+      420,
+      [
+        [f, 1],
+        [f * 2, 0.25],
+      ],
+      7,
+      0.55,
+    );
+  let out = silence(900);
+  out = mixAt(out, note(784), 0);
+  out = mixAt(out, note(988), 150);
+  out = mixAt(out, note(1175), 300);
+  return out;
+}
+
+/** The indicator loop, 900 ms: a tick and a lower tock, in step with the blinking lamps. */
+function tickTock(): Pcm {
+  let out = silence(900);
+  out = mixAt(out, click(30, 7, 0.75), 0);
+  out = mixAt(out, click(30, 11, 0.35), 450);
+  return out;
+}
+
+export interface SoundResult {
+  files: number;
+  bytes: number;
+}
+
+/** Writes every fixed sound into `dir`. */
+export async function buildSounds(
+  dir: string,
+  log: (line: string) => void = console.log,
+): Promise<SoundResult> {
+  await checkAudioTools();
+  mkdirSync(dir, { recursive: true });
+  const jobs: [string, () => Promise<Pcm>][] = [
+    ...LIGHT_VOICES.map(
+      ([file, words]) =>
+        [file, async () => concat(silence(150), normalize(await speak(words, 210)), silence(250))] as [
+          string,
+          () => Promise<Pcm>,
+        ],
+    ),
+    ['pre_zh.mp3', async () => concat(silence(150), normalize(await speak(MODE_TIP, 215)), silence(300))],
+    [
+      'z1.mp3',
+      async () => concat(failTone(), silence(150), normalize(await speak(FAIL_WORDS, 210)), silence(200)),
+    ],
+    ['z2.mp3', async () => concat(doneChime(), normalize(await speak(DONE_WORDS, 210)), silence(200))],
+    ['button.mp3', async () => concat(click(45, 3, 0.6), silence(40))],
+    ['dida.mp3', async () => tickTock()],
+  ];
+  const sizes = await pool(
+    jobs.map(([file, make]) => async () => {
+      const bytes = await encodeMp3(await make(), join(dir, file));
+      log(`  mp3/${file}  ${(bytes / 1024).toFixed(1)} KB`);
+      return bytes;
+    }),
+  );
+  return { files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
+}
