@@ -56,7 +56,7 @@ async function fetchAndSave(url: string, fileName?: string) {
 
 export const browserPictures: Pictures = {
   pick(options) {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -69,8 +69,9 @@ export const browserPictures: Pictures = {
         if (!file) return resolve(null);
         try {
           resolve(await compressPicture(file, options?.quality ?? 60));
-        } catch (e) {
-          reject(e);
+        } catch {
+          // a picture the browser cannot re-encode is sent as it is
+          resolve(file);
         }
       });
       // a dismissed file dialog gives focus back without a change event
