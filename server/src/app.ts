@@ -1,0 +1,172 @@
+// The HTTP server: every endpoint the app calls, the site's files, one reply envelope for every
+// refusal. `buildServer` returns a Fastify instance that tests drive in process.
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { Config } from './config.js';
+import type { DatabaseHandle } from './db/index.js';
+import { FragmentCache, ReplyCache } from './domain/cache.js';
+import { createWechatVerifier, type WechatVerifier } from './domain/wechat.js';
+import { ApiError, MSG, sendJson, type AppContext } from './routes/common.js';
+import { registerStatic, type ExtraStatic } from './routes/static.js';
+import { registerTpzs } from './routes/zlvr-tpzs.js';
+import { registerAppzlvr } from './routes/appzlvr.js';
+import { registerWxdl } from './routes/zlvr-wxdl.js';
+import { registerWdhtgl } from './routes/zlvr-wdhtgl.js';
+import { registerApi } from './routes/api.js';
+import { requestSerializer } from './log.js';
+
+export interface ServerOptions {
+  config: Config;
+  database: DatabaseHandle;
+  /** WeChat verifier; by default built from the WeChat settings (none when they are unset) */
+  wechat?: WechatVerifier | null;
+  /** where log lines go; default stdout. `false` turns logging off. */
+  logStream?: NodeJS.WritableStream | false;
+  /** clock in Unix seconds */
+  now?: () => number;
+  /** an extra folder of files served under a prefix (the benchmark's static comparison) */
+  extraStatic?: ExtraStatic;
+}
+
+const FIELD_NAMES: Record<string, string> = {
+  body: '请求内容',
+  querystring: '查询参数',
+  headers: '请求头',
+  params: '路径参数',
+};
+
+/** A short Chinese explanation of the first schema violation. */
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  const where = FIELD_NAMES[err.validationContext ?? 'body'] ?? '请求';
+  if (!first) return MSG.badRequest;
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const params = first.params as Record<string, unknown>;
+  switch (first.keyword) {
+    case 'required':
+      return `缺少参数 ${String(params.missingProperty)}`;
+    case 'additionalProperties':
+      return `不支持的参数 ${String(params.additionalProperty)}`;
+    case 'type':
+      return field ? `参数 ${field} 类型错误` : `${where}格式错误`;
+    case 'enum':
+    case 'pattern':
+    case 'format':
+      return `参数 ${field} 取值无效`;
+    case 'minimum':
+    case 'maximum':
+    case 'minLength':
+    case 'maxLength':
+    case 'minItems':
+    case 'maxItems':
+      return `参数 ${field} 超出允许范围`;
+    case 'minProperties':
+    case 'maxProperties':
+      return `${where}的参数个数不正确`;
+    default:
+      return MSG.badRequest;
+  }
+}
+
+const KNOWN_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不能为空'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度无效'],
+  FST_ERR_CTP_INVALID_TYPE: [415, '不支持的请求格式'],
+  FST_REQ_FILE_TOO_LARGE: [413, '图片过大'],
+  FST_FILES_LIMIT: [400, '一次只能上传一个文件'],
+  FST_PARTS_LIMIT: [400, '上传内容过多'],
+  FST_FIELDS_LIMIT: [400, '上传内容过多'],
+  FST_PROTO_VIOLATION: [400, '请求内容不合法'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以表单方式上传文件'],
+  FST_ERR_BAD_URL: [400, '请求地址无效'],
+};
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { config, database } = options;
+  const logger =
+    options.logStream === false
+      ? false
+      : {
+          level: config.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: { req: requestSerializer },
+        };
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    frameworkErrors: (_err, _request, reply) => {
+      sendJson(reply, { code: 400, msg: '请求地址无效' }, 400);
+    },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false },
+    },
+  });
+
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    wechat:
+      options.wechat !== undefined
+        ? options.wechat
+        : createWechatVerifier(config.wechatAppId, config.wechatAppSecret),
+    cache: new ReplyCache(),
+    fragments: new FragmentCache(),
+    now: options.now ?? (() => Math.floor(Date.now() / 1000)),
+    uploadsDir: path.join(config.dataDir, 'uploads'),
+  };
+
+  const apiPaths = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (!route.url.includes('*')) apiPaths.add(route.url);
+  });
+
+  app.register(formbody, { bodyLimit: config.bodyLimit });
+  app.register(multipart, {
+    limits: { fileSize: config.uploadLimit, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+    throwFileSizeLimit: true,
+  });
+
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) {
+      return sendJson(reply, { code: err.code, msg: err.message, ...err.extra }, err.status);
+    }
+    if (err.validation) {
+      return sendJson(reply, { code: 400, msg: validationMessage(err) }, 400);
+    }
+    const known = err.code ? KNOWN_ERRORS[err.code] : undefined;
+    if (known) return sendJson(reply, { code: known[0], msg: known[1] }, known[0]);
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return sendJson(reply, { code: err.statusCode, msg: MSG.badRequest }, err.statusCode);
+    }
+    request.log.error({ err }, 'request failed');
+    return sendJson(reply, { code: 500, msg: '服务器繁忙，请稍后重试' }, 500);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (apiPaths.has(urlPath)) return sendJson(reply, { code: 405, msg: '请求方法不允许' }, 405);
+    return sendJson(reply, { code: 404, msg: '接口不存在' }, 404);
+  });
+
+  registerTpzs(app, ctx);
+  registerAppzlvr(app, ctx);
+  registerWxdl(app, ctx);
+  registerWdhtgl(app, ctx);
+  registerApi(app, ctx);
+  registerStatic(app, ctx, () => apiPaths, options.extraStatic);
+
+  return app;
+}

@@ -1,0 +1,114 @@
+// What every route module shares: the context handed to it, the refusal type that becomes the
+// reply envelope, sign-in checks, the request's origin and reusable schema pieces.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db, DialectName } from '../db/index.js';
+import type { WechatVerifier } from '../domain/wechat.js';
+import { findUserByToken, type UserRow } from '../domain/users.js';
+import type { FragmentCache, ReplyCache } from '../domain/cache.js';
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  dialect: DialectName;
+  wechat: WechatVerifier | null;
+  cache: ReplyCache;
+  fragments: FragmentCache;
+  /** current time, Unix seconds (tests move it) */
+  now(): number;
+  uploadsDir: string;
+}
+
+/**
+ * A refusal: `status` is the HTTP status, `code` and `msg` go into the body, `extra` is merged
+ * into the body's top level.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    msg: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(msg);
+  }
+}
+
+export const MSG = {
+  signIn: '请先登录',
+  expired: '登录已失效，请重新登录',
+  notYours: '登录信息与当前用户不符，请重新登录',
+  badRequest: '请求参数错误',
+};
+
+/** How an endpoint reports a missing, unknown or expired token. */
+export type AuthForm = 'http' | 'body';
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const match = /^Bearer\s+(.*)$/i.exec(header.trim());
+  return match ? match[1].trim() : '';
+}
+
+function authError(form: AuthForm, msg: string, extra: Record<string, unknown> = {}): ApiError {
+  return new ApiError(form === 'http' ? 401 : 200, 401, msg, extra);
+}
+
+/** The signed-in learner of `token`, or a 401 refusal in the endpoint's form. */
+export async function requireUser(
+  ctx: AppContext,
+  token: string,
+  form: AuthForm,
+  extra: Record<string, unknown> = {},
+): Promise<UserRow> {
+  if (!token) throw authError(form, MSG.signIn, extra);
+  const user = await findUserByToken(ctx.db, token, ctx.now());
+  if (!user) throw authError(form, MSG.expired, extra);
+  return user;
+}
+
+/** Refuses a request that names a learner other than the token's. */
+export function requireSelf(user: UserRow, claimed: number | undefined, form: AuthForm): void {
+  if (claimed !== user.id) throw authError(form, MSG.notYours);
+}
+
+/** Scheme and host the request came in on, e.g. "http://127.0.0.1:8080". */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.host && /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+/** Joins a site-relative path (with or without leading "/") or keeps an absolute http(s) URL. */
+export function siteUrl(origin: string, value: string): string {
+  if (!value) return '';
+  if (/^https?:\/\//i.test(value)) return value;
+  return `${origin}/${value.replace(/^\/+/, '')}`;
+}
+
+export function sendJson(reply: FastifyReply, body: unknown, status = 200): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').send(body);
+}
+
+// ---- schema pieces ----
+
+export const modelSchema = { type: 'string', enum: ['cart', 'bus', 'truck', 'mtc'] } as const;
+/** bank codes and subject families: "k1", "a1b1-k12_3", "manfen", "sanli" … */
+export const subjectSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 32,
+  pattern: '^[A-Za-z0-9_-]+$',
+} as const;
+export const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+export const anyIdSchema = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
+export const tokenSchema = { type: 'string', maxLength: 256 } as const;
+export const authHeaders = {
+  type: 'object',
+  properties: { authorization: { type: 'string', maxLength: 300 } },
+} as const;
+
+/** Origin that uploaded files (avatars, chat pictures) are addressed from. */
+export function uploadsOrigin(ctx: AppContext, request: FastifyRequest): string {
+  return ctx.config.uploadBase ?? requestOrigin(request);
+}

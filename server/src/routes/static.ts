@@ -1,0 +1,149 @@
+// Files of the site: the built app at "/", the image and audio bases, uploaded pictures, and the
+// site pages under their site paths. Every GET that no endpoint claims ends here.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { ApiError, type AppContext } from './common.js';
+import { UPLOAD_NAME } from '../domain/uploads.js';
+
+export interface ExtraStatic {
+  /** URL prefix, beginning and ending with "/" */
+  prefix: string;
+  root: string;
+}
+
+const DAY = 86400;
+const YEAR = 365 * DAY;
+
+const HTML_LIKE = new Set(['.html', '.htm', '.php']);
+
+interface Target {
+  root: string;
+  file: string;
+  cacheControl: string;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.promises.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The decoded path segments of a URL path, or undefined when the path may not name a file. */
+export function safeSegments(urlPath: string): string[] | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '.' || s === '..' || s.startsWith('.'))) return undefined;
+  return segments;
+}
+
+async function firstFile(root: string, candidates: string[]): Promise<string | undefined> {
+  for (const rel of candidates) {
+    if (await isFile(path.join(root, rel))) return rel;
+  }
+  return undefined;
+}
+
+async function resolveTarget(
+  ctx: AppContext,
+  segments: string[],
+  extra?: ExtraStatic,
+): Promise<Target | undefined> {
+  const rel = segments.join('/');
+  const staticDir = ctx.config.staticDir;
+  const assetCache = `public, max-age=${DAY}`;
+  const under = (prefix: string) => rel.startsWith(prefix) && rel.length > prefix.length;
+
+  if (under('zlvr-wdhtgl/png/')) {
+    const file = rel.slice('zlvr-wdhtgl/png/'.length);
+    const root = path.join(staticDir, 'png');
+    return (await isFile(path.join(root, file))) ? { root, file, cacheControl: assetCache } : undefined;
+  }
+  if (under('zlvr-wdhtgl/mp3/')) {
+    const file = rel.slice('zlvr-wdhtgl/mp3/'.length);
+    const root = path.join(staticDir, 'mp3');
+    return (await isFile(path.join(root, file))) ? { root, file, cacheControl: assetCache } : undefined;
+  }
+  if (under('zlvr-wdhtgl/uploads/')) {
+    const file = rel.slice('zlvr-wdhtgl/uploads/'.length);
+    if (!UPLOAD_NAME.test(file)) return undefined;
+    return (await isFile(path.join(ctx.uploadsDir, file)))
+      ? { root: ctx.uploadsDir, file, cacheControl: `public, max-age=${YEAR}, immutable` }
+      : undefined;
+  }
+  if (extra && ('/' + rel).startsWith(extra.prefix)) {
+    const file = ('/' + rel).slice(extra.prefix.length);
+    return (await isFile(path.join(extra.root, file)))
+      ? { root: extra.root, file, cacheControl: 'no-cache' }
+      : undefined;
+  }
+
+  if (rel) {
+    const pagesRoot = path.join(staticDir, 'pages');
+    const page = await firstFile(pagesRoot, [rel, `${rel}.html`, `${rel}/index.html`]);
+    if (page) {
+      const ext = path.extname(page).toLowerCase();
+      return {
+        root: pagesRoot,
+        file: page,
+        cacheControl: HTML_LIKE.has(ext) ? 'no-cache' : assetCache,
+      };
+    }
+  }
+
+  const dist = ctx.config.appDist;
+  const appFile = rel === '' ? 'index.html' : rel;
+  if (!(await isFile(path.join(dist, appFile)))) return undefined;
+  let cacheControl = `public, max-age=3600`;
+  if (appFile === 'index.html' || appFile.endsWith('.html')) cacheControl = 'no-cache';
+  else if (appFile.startsWith('assets/')) cacheControl = `public, max-age=${YEAR}, immutable`;
+  return { root: dist, file: appFile, cacheControl };
+}
+
+export function registerStatic(
+  app: FastifyInstance,
+  ctx: AppContext,
+  apiPaths: () => Set<string>,
+  extra?: ExtraStatic,
+): void {
+  app.register(fastifyStatic, {
+    root: ctx.config.staticDir,
+    serve: false,
+    // site pages include back-office addresses ending in .php; they are plain HTML files here
+    setHeaders: (res, file) => {
+      if (HTML_LIKE.has(path.extname(file).toLowerCase()))
+        res.header('content-type', 'text/html; charset=utf-8');
+    },
+  });
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0];
+    if (apiPaths().has(urlPath)) throw new ApiError(405, 405, '请求方法不允许');
+    const segments = safeSegments(urlPath);
+    const target = segments && (await resolveTarget(ctx, segments, extra));
+    if (!target) {
+      if (segments && segments.length === 0) {
+        return reply
+          .code(503)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(
+            '<!doctype html><meta charset="utf-8"><title>Zelvora</title><p>应用尚未构建（npm run build）。</p>',
+          );
+      }
+      throw new ApiError(404, 404, '页面不存在');
+    }
+    reply.header('cache-control', target.cacheControl);
+    return reply.sendFile(target.file, target.root, { cacheControl: false, dotfiles: 'deny' });
+  };
+  app.get('/*', { schema: { querystring: { type: 'object' } } }, serve);
+}
