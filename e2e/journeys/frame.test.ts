@@ -27,11 +27,11 @@ describe('app frame', () => {
       .toBe(1);
     await shot(page, 'frame-home');
 
-    await tabs.nth(3).click();
-    expect(await topRoute(page)).toBe('pages/user/user');
+    await tabs.nth(2).click();
+    expect(await topRoute(page)).toBe('pages/zlvrxhxzj/zlvrxhxzj');
     await expect
       .poll(() => page.locator('.z-navbar__title:visible').textContent(), { timeout: 10000 })
-      .toBe('用户中心');
+      .toBe('排行榜');
     await tabs.nth(0).click();
     expect(await topRoute(page)).toBe('pages/index/index');
 
@@ -43,6 +43,11 @@ describe('app frame', () => {
       .toBe('我的成绩');
     await page.goBack();
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/index/index');
+
+    // a link to another route while the app is open relaunches at that route
+    await page.goto('/#/pages/mncj/mncj');
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/mncj/mncj');
+    expect(await page.evaluate(() => (window as any).__zelvora.stack.stack.length)).toBe(1);
 
     // a deep link opens its route
     const deep = await context.newPage();

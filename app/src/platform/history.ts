@@ -1,4 +1,4 @@
-import type { PageInstance, PageStack, StackChange } from './pages';
+import { splitUrl, type PageInstance, type PageStack, type StackChange } from './pages';
 
 // Keeps the browser history in step with the page stack: every push adds an entry, other
 // changes replace the current one, and the browser's back action closes one page. The hash
@@ -55,6 +55,16 @@ export class BrowserHistorySync {
   };
 
   private onPop(state: HistoryState | null) {
+    if (state?.zDepth == null) {
+      // not one of our entries: a link or a typed address; a hash naming a route opens it
+      const url = hashUrl(window.location.hash);
+      if (url && this.stack.route(splitUrl(url).path)) {
+        this.depth += 1;
+        history.replaceState({ zDepth: this.depth } satisfies HistoryState, '', window.location.hash);
+        this.stack.relaunch(url).catch(() => {});
+        return;
+      }
+    }
     const newDepth = state?.zDepth ?? 1;
     if (this.expectPop) {
       this.expectPop = false;
