@@ -3,9 +3,12 @@
 //   npm run media -w server -- pictures     pictures only (needs the Noto Sans CJK font)
 //   npm run media -w server -- sounds       sounds only (needs espeak-ng, sox and lame)
 //   npm run media -w server -- pictures signs/   only pictures whose name starts with "signs/"
-// Pictures go to server/static/png (the image base) and app/public/static/tab (tab icons);
-// sounds to server/static/mp3 (the audio base). The results are committed, so the server and
-// the app need none of these tools.
+//   npm run media -w server -- pictures zxkf/    only the chat's pictures (a prefix may name the folder)
+//   npm run media -w server -- sounds zxkf/      only the chat's ring
+// Pictures go to server/static/png (the image base), app/public/static/tab (tab icons) and the
+// chat's folder server/static/pages/zlvr-wdhtgl/zelvoraht/zxkf (its png/); sounds to
+// server/static/mp3 (the audio base) and the chat's mp3/. The results are committed, so the
+// server and the app need none of these tools.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,9 +23,16 @@ const SERVER_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const OUT_DIRS: Record<Picture['out'], string> = {
   png: join(SERVER_ROOT, 'static', 'png'),
   tab: join(SERVER_ROOT, '..', 'app', 'public', 'static', 'tab'),
+  // the customer-service chat's files, served at /zlvr-wdhtgl/zelvoraht/zxkf/
+  zxkf: join(SERVER_ROOT, 'static', 'pages', 'zlvr-wdhtgl', 'zelvoraht', 'zxkf'),
 };
 
 export const MP3_DIR = join(SERVER_ROOT, 'static', 'mp3');
+
+/** Whether a build prefix picks the file `file` of folder `out`: by its name or by `out/name`. */
+export function picked(prefix: string, out: string, file: string): boolean {
+  return file.startsWith(prefix) || `${out}/${file}`.startsWith(prefix);
+}
 
 /** The bytes of one picture file. */
 export function renderPicture(p: Picture): Buffer {
@@ -44,7 +54,7 @@ export function buildPictures(prefix = ''): { files: number; bytes: number } {
   let files = 0;
   let bytes = 0;
   for (const p of allPictures()) {
-    if (!p.file.startsWith(prefix)) continue;
+    if (!picked(prefix, p.out, p.file)) continue;
     const target = join(OUT_DIRS[p.out], p.file);
     const data = renderPicture(p);
     mkdirSync(dirname(target), { recursive: true });
@@ -68,7 +78,10 @@ async function main(argv: string[]): Promise<void> {
   }
   if (what !== 'pictures') {
     console.log('sounds:');
-    const r = await buildSounds(MP3_DIR);
+    const prefix = argv[1] ?? '';
+    const r = await buildSounds({ mp3: MP3_DIR, zxkf: OUT_DIRS.zxkf }, (out, file) =>
+      picked(prefix, out, file),
+    );
     console.log(`sounds: ${r.files} files, ${kb(r.bytes)}`);
   }
 }

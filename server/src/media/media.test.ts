@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { CHAPTER_ICONS, QUESTION_PICTURES, loadContent, type ContentQuestion } from '../content/index.js';
-import { readWav, writeWav } from './audio.js';
-import { MP3_DIR, OUT_DIRS } from './build.js';
+import { RATE, readWav, writeWav } from './audio.js';
+import { MP3_DIR, OUT_DIRS, picked } from './build.js';
 import { allPictures } from './pictures/index.js';
 import { chapterQuestions, recordingWords, spoken, stripMarkup } from './recordings.js';
 import { encodeGif, encodePng, findCjkFont, gifInfo, pngSize, type Rgba } from './render.js';
-import { LIGHT_VOICES } from './sounds.js';
+import { CHAT_RING, LIGHT_VOICES, chatRing } from './sounds.js';
 
 const APP_SRC = join(OUT_DIRS.tab, '..', '..', '..', 'src');
 
@@ -52,6 +52,21 @@ function decodePng(buf: Buffer): Rgba {
   return { width, height, data };
 }
 
+/** The app's source files (screens and their logic, not tests). */
+function appSources(dir = APP_SRC): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((f) => {
+    const file = join(dir, f);
+    if (statSync(file).isDirectory()) return appSources(file);
+    return /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') ? [file] : [];
+  });
+}
+
+/** An MPEG audio frame header (frame sync) or an ID3 tag. */
+function isMp3(buf: Buffer): boolean {
+  return (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0) || buf.toString('latin1', 0, 3) === 'ID3';
+}
+
 function svgSize(svg: string): { width: number; height: number } {
   const m = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg)!;
   return { width: Number(m[1]), height: Number(m[2]) };
@@ -83,21 +98,29 @@ describe('picture files', () => {
 
   it('draws every picture the app refers to by name under the image base', () => {
     const names = new Set<string>();
-    const walk = (dir: string) => {
-      for (const f of readdirSync(dir)) {
-        const file = join(dir, f);
-        if (statSync(file).isDirectory()) walk(file);
-        else if (/\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts')) {
-          for (const m of readFileSync(file, 'utf8').matchAll(
-            /img\(\s*\w+\s*,\s*'\/([\w./-]+\.(?:png|gif|jpg))'/g,
-          )) {
-            names.add(m[1]);
-          }
-        }
+    for (const file of appSources()) {
+      for (const m of readFileSync(file, 'utf8').matchAll(
+        /img\(\s*\w+\s*,\s*'\/([\w./-]+\.(?:png|gif|jpg))'/g,
+      )) {
+        names.add(m[1]);
       }
-    };
-    if (existsSync(APP_SRC)) walk(APP_SRC);
+    }
     expect([...names].filter((n) => !built.has(n))).toEqual([]);
+  });
+
+  it("makes exactly the files the chat screen loads from the chat's folder", () => {
+    // the screen names them as CHAT_FILES + '/png/…' or by their full site path
+    const used = new Set<string>();
+    for (const file of appSources()) {
+      for (const m of readFileSync(file, 'utf8').matchAll(
+        /(?:CHAT_FILES\s*\+\s*|\/zlvr-wdhtgl\/zelvoraht\/zxkf)'?\/((?:png|mp3)\/[\w.-]+)'/g,
+      )) {
+        used.add(m[1]);
+      }
+    }
+    const made = [...pictures.filter((p) => p.out === 'zxkf').map((p) => p.file), CHAT_RING];
+    if (existsSync(APP_SRC)) expect([...used].sort()).toEqual(made.sort());
+    for (const name of made) expect(existsSync(join(OUT_DIRS.zxkf, name)), name).toBe(true);
   });
 
   it('has every listed picture built, in the size and kind its source gives', () => {
@@ -141,6 +164,21 @@ describe('picture files', () => {
     ]) {
       expect(gifInfo(readFileSync(join(OUT_DIRS.png, name)))!.frames, name).toBeGreaterThan(1);
     }
+  });
+});
+
+describe('build prefix', () => {
+  it.each([
+    ['', 'png', 'a29.png', true],
+    ['signs/', 'png', 'signs/stop.png', true],
+    ['signs/', 'zxkf', 'png/v1.png', false],
+    ['zxkf/', 'zxkf', 'png/v1.png', true],
+    ['zxkf/', 'png', 'a29.png', false],
+    ['zxkf/png/v', 'zxkf', 'png/yhw1.png', false],
+    ['zxkf/', 'mp3', 't2.mp3', false],
+    ['zxkf/mp3/', 'zxkf', 'mp3/t2.mp3', true],
+  ])('prefix "%s" on %s/%s: %s', (prefix, out, file, want) => {
+    expect(picked(prefix, out, file)).toBe(want);
   });
 });
 
@@ -195,14 +233,19 @@ describe('sound files', () => {
     ];
     expect(LIGHT_VOICES).toHaveLength(30);
     expect(LIGHT_VOICES[25][0]).toBe('26.mp3');
-    for (const name of names) {
-      const buf = readFileSync(join(MP3_DIR, name));
-      // an MPEG audio frame header (frame sync) or an ID3 tag
-      expect(
-        (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0) || buf.toString('latin1', 0, 3) === 'ID3',
-        name,
-      ).toBe(true);
-    }
+    for (const name of names) expect(isMp3(readFileSync(join(MP3_DIR, name))), name).toBe(true);
+    expect(isMp3(readFileSync(join(OUT_DIRS.zxkf, CHAT_RING))), CHAT_RING).toBe(true);
+  });
+
+  it('rings the chat at once, briefly, without clipping or a click at the end', () => {
+    const ring = chatRing();
+    const peak = (from: number, to: number) =>
+      ring.subarray(from, to).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    const ms = (n: number) => Math.round((RATE * n) / 1000);
+    expect(peak(0, ms(15))).toBeGreaterThan(3000);
+    expect(ring.length).toBeLessThan(ms(1000));
+    expect(peak(0, ring.length)).toBeLessThan(32000);
+    expect(peak(ring.length - ms(10), ring.length)).toBeLessThan(700);
   });
 
   it('has the four recordings of every question of the first small-car chapters', () => {

@@ -1,9 +1,10 @@
 // The light drill's fixed sounds under the audio base: one voice per situation (t1 … t30; the
 // voice of situation 26 is named "26.mp3"), the mode tip read before every run, the fail and
-// completion sounds, the click of the light controls and the indicators' tick loop.
+// completion sounds, the click of the light controls and the indicators' tick loop. Also the
+// customer-service chat's new-message ring, in the chat's own folder.
 
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import {
   checkAudioTools,
   click,
@@ -99,19 +100,50 @@ function tickTock(): Pcm {
   return out;
 }
 
+/** The chat's new-message ring, 700 ms: two soft bell notes a fifth apart, rising (A5, E6). */
+export function chatRing(): Pcm {
+  const bell = (f: number, ms: number) =>
+    tone(
+      ms,
+      [
+        [f, 1],
+        [f * 2, 0.18],
+        [f * 3, 0.05],
+      ],
+      7,
+      0.5,
+    );
+  let out = silence(700);
+  out = mixAt(out, bell(880, 600), 0);
+  out = mixAt(out, bell(1318.5, 550), 150);
+  return normalize(out, 0.8);
+}
+
 export interface SoundResult {
   files: number;
   bytes: number;
 }
 
-/** Writes every fixed sound into `dir`. */
+/** The folders the sounds go to: the audio base and the chat's folder. */
+export interface SoundDirs {
+  mp3: string;
+  zxkf: string;
+}
+
+/** Name of the chat's ring in the chat's folder. */
+export const CHAT_RING = 'mp3/t2.mp3';
+
+/**
+ * Writes the fixed sounds: the drill's into `dirs.mp3`, the chat's ring into `dirs.zxkf`. `pick`
+ * chooses by folder and file name (`'mp3', 't1.mp3'` or `'zxkf', 'mp3/t2.mp3'`); all by default.
+ */
 export async function buildSounds(
-  dir: string,
+  dirs: SoundDirs,
+  pick: (out: 'mp3' | 'zxkf', file: string) => boolean = () => true,
   log: (line: string) => void = console.log,
 ): Promise<SoundResult> {
   await checkAudioTools();
-  mkdirSync(dir, { recursive: true });
-  const jobs: [string, () => Promise<Pcm>][] = [
+  const drill: [string, () => Promise<Pcm>][] = [
     ...LIGHT_VOICES.map(
       ([file, words]) =>
         [file, async () => concat(silence(150), normalize(await speak(words, 210)), silence(250))] as [
@@ -128,12 +160,20 @@ export async function buildSounds(
     ['button.mp3', async () => concat(click(45, 3, 0.6), silence(40))],
     ['dida.mp3', async () => tickTock()],
   ];
+  const jobs: { out: 'mp3' | 'zxkf'; file: string; make: () => Promise<Pcm> }[] = [
+    ...drill.map(([file, make]) => ({ out: 'mp3' as const, file, make })),
+    { out: 'zxkf', file: CHAT_RING, make: async () => chatRing() },
+  ];
   const sizes = await pool(
-    jobs.map(([file, make]) => async () => {
-      const bytes = await encodeMp3(await make(), join(dir, file));
-      log(`  mp3/${file}  ${(bytes / 1024).toFixed(1)} KB`);
-      return bytes;
-    }),
+    jobs
+      .filter((j) => pick(j.out, j.file))
+      .map((j) => async () => {
+        const target = join(dirs[j.out], j.file);
+        mkdirSync(dirname(target), { recursive: true });
+        const bytes = await encodeMp3(await j.make(), target);
+        log(`  ${j.out}/${j.file}  ${(bytes / 1024).toFixed(1)} KB`);
+        return bytes;
+      }),
   );
   return { files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
 }

@@ -1,11 +1,12 @@
 // Small helpers for writing SVG sources by hand, and the picture list's entry type.
 
 /**
- * One file the picture build writes. `out` names the folder: the image base or the tab icons.
- * An `svg` given as a function is made only when the picture is rendered (it runs a tool).
+ * One file the picture build writes. `out` names the folder: the image base, the tab icons or
+ * the customer-service chat's folder. An `svg` given as a function is made only when the picture
+ * is rendered (it runs a tool).
  */
 export type Picture =
-  | { out: 'png' | 'tab'; file: string; svg: string | (() => string) }
+  | { out: 'png' | 'tab' | 'zxkf'; file: string; svg: string | (() => string) }
   | { out: 'png'; file: string; frames: { svg: string; delay: number }[]; matte?: [number, number, number] };
 
 export function doc(width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`): string {

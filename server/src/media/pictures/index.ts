@@ -1,5 +1,6 @@
 // Every picture the build writes, in one list.
 import type { Picture } from '../svg.js';
+import { chatPictures } from './chat.js';
 import { contentPictures } from './content.js';
 import { lightPictures } from './light.js';
 import { signPictures } from './signs.js';
@@ -7,5 +8,12 @@ import { tabPictures } from './tab.js';
 import { uiPictures } from './ui.js';
 
 export function allPictures(): Picture[] {
-  return [...uiPictures, ...contentPictures, ...lightPictures, ...signPictures, ...tabPictures];
+  return [
+    ...uiPictures,
+    ...contentPictures,
+    ...lightPictures,
+    ...signPictures,
+    ...tabPictures,
+    ...chatPictures,
+  ];
 }
