@@ -1,0 +1,131 @@
+// Score records: what an exam screen stores on the server at each submission, and the list the
+// score screens read back.
+import { siteBase } from '../net/bases';
+import { bearer, getUid } from '../net/session';
+import type { Platform } from '../platform/types';
+import { FULL_MARKS } from './scoring';
+import { TIME_LIMIT } from './time';
+
+export const SAVE_SCORE_PATH = '/appzlvr/save_score.php';
+export const SCORE_LIST_PATH = '/appzlvr/score_api.php?act=score_list';
+
+export interface ScoreRecord {
+  user_id: number;
+  model: string;
+  subject: string;
+  score: number;
+  total_score: number;
+  correct: number;
+  total: number;
+  error: number;
+  /** seconds used */
+  timecost: number;
+  /** the time limit, seconds */
+  timetotal: number;
+  /** submission time, whole Unix seconds */
+  created: number;
+}
+
+export interface RunOutcome {
+  model: string;
+  subject: string;
+  score: number;
+  right: number;
+  wrong: number;
+  /** questions in the paper */
+  total: number;
+  timecost: number;
+  timetotal?: number;
+}
+
+/** The record of a submission by `userId` at `nowMs`. */
+export function scoreRecord(userId: number, run: RunOutcome, nowMs: number): ScoreRecord {
+  return {
+    user_id: userId,
+    model: run.model,
+    subject: run.subject,
+    score: run.score,
+    total_score: FULL_MARKS,
+    correct: run.right,
+    total: run.total,
+    error: run.wrong,
+    timecost: run.timecost,
+    timetotal: run.timetotal ?? TIME_LIMIT,
+    created: Math.floor(nowMs / 1000),
+  };
+}
+
+/** The record as form fields, in record order. */
+export function scoreForm(r: ScoreRecord): Record<string, number | string> {
+  return { ...r };
+}
+
+/**
+ * Posts the record form-encoded with the Bearer token. Resolves when the request has
+ * completed, whether it succeeded or not; the reply is not read.
+ */
+export async function saveScore(p: Platform, record: ScoreRecord): Promise<void> {
+  try {
+    await p.http.request({
+      url: siteBase(p) + SAVE_SCORE_PATH,
+      method: 'POST',
+      headers: { Authorization: bearer(p) },
+      form: scoreForm(record),
+    });
+  } catch (err) {
+    p.log.write('warn', 'exam/record.ts:76', 'score save failed', err);
+  }
+}
+
+/** One record of the score list, as the server sends it. */
+export type ScoreRow = Record<string, any> & {
+  model?: string;
+  subject?: string;
+  score?: number | string;
+  timecost?: number | string;
+};
+
+export type ScoreListOutcome =
+  { ok: true; list: ScoreRow[] } | { ok: false; reason: 'signedOut' | 'refused' | 'failed'; message: string };
+
+export const SCORE_LIST_MESSAGES = {
+  signedOut: '请先登录',
+  refused: '加载失败',
+  failed: '网络异常',
+} as const;
+
+const fail = (reason: 'signedOut' | 'refused' | 'failed'): ScoreListOutcome => ({
+  ok: false,
+  reason,
+  message: SCORE_LIST_MESSAGES[reason],
+});
+
+/**
+ * The learner's records of (model, subject). Success is HTTP 200 with `code` 200; the records
+ * are the body's `list` (absent counts as empty), in reply order.
+ */
+export async function loadScoreList(
+  p: Platform,
+  params: { model: string; subject: string },
+): Promise<ScoreListOutcome> {
+  const uid = getUid(p);
+  if (uid <= 0) return fail('signedOut');
+  try {
+    const res = await p.http.request({
+      url: siteBase(p) + SCORE_LIST_PATH,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: bearer(p) },
+      json: { user_id: uid, subject: params.subject, model: params.model },
+    });
+    const body = res.notJson ? undefined : res.data;
+    if (res.status !== 200 || !body || typeof body !== 'object' || Number(body.code) !== 200)
+      return fail('refused');
+    const list = Array.isArray(body.list)
+      ? (body.list.filter((r: unknown) => r && typeof r === 'object') as ScoreRow[])
+      : [];
+    return { ok: true, list };
+  } catch (err) {
+    p.log.write('warn', 'exam/record.ts:128', 'score list failed', err);
+    return fail('failed');
+  }
+}

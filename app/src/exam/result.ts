@@ -1,0 +1,128 @@
+// The result query an exam screen hands to its result screen, and the hand-over itself.
+import { buildQuery } from '../net/bases';
+import { getUid } from '../net/session';
+import { decodeQueryValue } from '../platform/page';
+import type { Platform, Query, TimerId } from '../platform/types';
+import { questionId, type Question } from '../bank/question';
+import { saveScore, scoreRecord, type RunOutcome } from './record';
+import { isPass } from './scoring';
+
+export interface ResultQuery {
+  score: number;
+  /** "<m>分<s>秒" */
+  useTime: string;
+  /** ids of the questions answered wrong, paper order, joined by "," */
+  wrongIds: string;
+  model: string;
+  subject: string;
+  columnid: string;
+  totalCount: number;
+  rightCount: number;
+  errorCount: number;
+}
+
+export const RESULT_DEFAULTS: ResultQuery = {
+  score: 0,
+  useTime: '0分0秒',
+  wrongIds: '',
+  model: 'cart',
+  subject: 'k1',
+  columnid: '301',
+  totalCount: 0,
+  rightCount: 0,
+  errorCount: 0,
+};
+
+/** The query text, fields in their fixed order, values URL-encoded. */
+export function buildResultQuery(r: ResultQuery): string {
+  return buildQuery({
+    score: r.score,
+    useTime: r.useTime,
+    wrongIds: r.wrongIds,
+    model: r.model,
+    subject: r.subject,
+    columnid: r.columnid,
+    totalCount: r.totalCount,
+    rightCount: r.rightCount,
+    errorCount: r.errorCount,
+  });
+}
+
+function intOr(v: string | undefined, fallback: number): number {
+  const s = decodeQueryValue(v).trim();
+  if (!/^[-+]?\d+(\.\d+)?$/.test(s)) return fallback;
+  return Math.trunc(Number(s));
+}
+
+function textOr(v: string | undefined, fallback: string): string {
+  const s = decodeQueryValue(v);
+  return s === '' || s === 'undefined' ? fallback : s;
+}
+
+/** Reads a result query; missing values and values that are not numbers take the defaults. */
+export function parseResultQuery(q: Query): ResultQuery {
+  const d = RESULT_DEFAULTS;
+  return {
+    score: intOr(q.score, d.score),
+    useTime: textOr(q.useTime, d.useTime),
+    wrongIds: decodeQueryValue(q.wrongIds),
+    model: textOr(q.model, d.model),
+    subject: textOr(q.subject, d.subject),
+    columnid: textOr(q.columnid, d.columnid),
+    totalCount: intOr(q.totalCount, d.totalCount),
+    rightCount: intOr(q.rightCount, d.rightCount),
+    errorCount: intOr(q.errorCount, d.errorCount),
+  };
+}
+
+export const passed = (r: ResultQuery) => isPass(r.score);
+export const notDone = (r: ResultQuery) => r.totalCount - r.rightCount - r.errorCount;
+
+/** The ids of the questions answered wrong (result 2), paper order, empty ids dropped. */
+export function wrongIdsOf(paper: readonly Question[], results: readonly number[]): string {
+  const ids: string[] = [];
+  paper.forEach((q, i) => {
+    if (results[i] !== 2) return;
+    const raw = q?.id;
+    if (raw == null || String(raw).trim() === '') return;
+    const n = questionId(q);
+    ids.push(Number.isFinite(n) ? String(n) : String(raw));
+  });
+  return ids.join(',');
+}
+
+export interface Delivery {
+  run: RunOutcome;
+  /** the result query that goes with it */
+  query: ResultQuery;
+  /** the result screen's route, e.g. "/pages/zlvrmnkztksjb/result" */
+  route: string;
+  /** told about the pending 500 ms timer, so the screen can cancel it when it closes */
+  keepTimer?: (id: TimerId) => void;
+}
+
+/** The pause between the end of the score request and the result screen. */
+export const RESULT_DELAY_MS = 500;
+
+/**
+ * Stores the score record when a user id is stored (and waits for that request to complete,
+ * whatever its outcome), then after 500 ms hides any loading indicator and pushes the result
+ * screen. A failed push shows "跳转失败". Resolves once the result screen is pushed (or not).
+ */
+export async function deliverResult(p: Platform, d: Delivery): Promise<void> {
+  const uid = getUid(p);
+  if (uid > 0) await saveScore(p, scoreRecord(uid, d.run, p.timers.now()));
+  await new Promise<void>((resolve) => {
+    const id = p.timers.setTimeout(() => {
+      p.ui.hideLoading();
+      p.nav
+        .push(`${d.route}?${buildResultQuery(d.query)}`)
+        .catch((err) => {
+          p.log.write('error', 'exam/result.ts:121', 'result page failed', err);
+          p.ui.toast('跳转失败');
+        })
+        .finally(resolve);
+    }, RESULT_DELAY_MS);
+    d.keepTimer?.(id);
+  });
+}
