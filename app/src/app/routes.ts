@@ -18,7 +18,7 @@ const TABLE: Row[] = [
   ['pages/zlvrarticle/zlvrarticle', '', 'bar'],
   ['pages/zlvrmonikosh/zlvrmonikosh', '模拟考试', 'bar'],
   ['pages/zlvrkzmnzs/zlvrkzmnzs', '考场模拟测试', 'bar', { landscape: true }],
-  ['pages/zlvrkzmnzs/result', '考场模拟测试', 'bar'],
+  ['pages/zlvrkzmnzs/result', '考场模拟测试', 'bar', { landscape: true }],
   ['pages/zlvrzhshkc/zlvrzhshkc', '正式考场', 'bar', { landscape: true }],
   ['pages/sanli/sanli', '三力测试', 'bar'],
   ['pages/sanli/mncj', '我的成绩', 'bar'],
