@@ -112,17 +112,17 @@ export interface ChapterRule {
   excludeEarlier?: boolean;
 }
 
-export type ChapterSpec =
+export type ChapterDef =
   /** one chapter per pool chapter of the set, ids counting up from `firstId` */
   | { each: string; firstId: number }
   /** the chapters of a template over a set, ids counting up from `firstId` */
   | { template: string; from: string; firstId: number; counts?: Draw['counts'] }
   | ({ id: number; from: string } & ChapterRule);
 
-export interface BankSpec {
+export interface BankDef {
   model: Model;
   subject: string;
-  chapters?: ChapterSpec[];
+  chapters?: ChapterDef[];
   /** "model/subject" of an earlier bank whose chapters this bank repeats */
   like?: string;
 }
@@ -132,7 +132,7 @@ export interface Catalog {
   patterns: Record<string, string[]>;
   sets: Record<string, SetEntry[]>;
   templates: Record<string, ChapterRule[]>;
-  banks: BankSpec[];
+  banks: BankDef[];
   sampleBanks: { model: Model; subject: string; from: string; draw: Draw }[];
 }
 
@@ -290,29 +290,26 @@ class Builder {
     return list.map((p) => p.q.id);
   }
 
-  bankChapters(
-    spec: ChapterSpec,
-    placed: Set<number>,
-  ): { id: number; title: string; questionIds: number[] }[] {
-    if ('each' in spec) {
-      return this.poolChapters(spec.each).map((g, i) => ({
-        id: spec.firstId + i,
+  bankChapters(def: ChapterDef, placed: Set<number>): { id: number; title: string; questionIds: number[] }[] {
+    if ('each' in def) {
+      return this.poolChapters(def.each).map((g, i) => ({
+        id: def.firstId + i,
         title: g.title,
         questionIds: g.picked.map((p) => p.q.id),
       }));
     }
-    if ('template' in spec) {
-      const rules = this.catalog.templates[spec.template];
-      if (!rules) throw new Error(`content: unknown template "${spec.template}"`);
-      const candidates = this.set(spec.from);
+    if ('template' in def) {
+      const rules = this.catalog.templates[def.template];
+      if (!rules) throw new Error(`content: unknown template "${def.template}"`);
+      const candidates = this.set(def.from);
       return rules.map((rule, i) => {
-        const questionIds = this.applyRule(candidates, rule, placed, spec.counts);
+        const questionIds = this.applyRule(candidates, rule, placed, def.counts);
         for (const id of questionIds) placed.add(id);
-        return { id: spec.firstId + i, title: rule.title, questionIds };
+        return { id: def.firstId + i, title: rule.title, questionIds };
       });
     }
-    const questionIds = this.applyRule(this.set(spec.from), spec, placed);
-    return [{ id: spec.id, title: spec.title, questionIds }];
+    const questionIds = this.applyRule(this.set(def.from), def, placed);
+    return [{ id: def.id, title: def.title, questionIds }];
   }
 }
 
@@ -364,22 +361,22 @@ export function buildContent(pools: Pool[], catalog: Catalog, siteFile: SiteFile
   const bankByKey = new Map<string, ContentBank>();
   const seen = new Set<string>(); // banks handled so far, kept or dropped as empty
 
-  for (const spec of catalog.banks) {
-    const key = `${spec.model}/${spec.subject}`;
+  for (const def of catalog.banks) {
+    const key = `${def.model}/${def.subject}`;
     if (seen.has(key)) throw new Error(`content: bank ${key} is listed twice`);
     seen.add(key);
-    if (!MODELS.includes(spec.model))
-      throw new Error(`content: bank ${spec.subject} has unknown model "${spec.model}"`);
+    if (!MODELS.includes(def.model))
+      throw new Error(`content: bank ${def.subject} has unknown model "${def.model}"`);
     let chapters: ContentChapter[];
-    if (spec.like !== undefined) {
-      if (!seen.has(spec.like)) {
-        throw new Error(`content: bank ${key} is like unknown or later bank "${spec.like}"`);
+    if (def.like !== undefined) {
+      if (!seen.has(def.like)) {
+        throw new Error(`content: bank ${key} is like unknown or later bank "${def.like}"`);
       }
-      const source = bankByKey.get(spec.like);
+      const source = bankByKey.get(def.like);
       chapters = (source?.chapters ?? []).map((c) => ({ ...c, questionIds: c.questionIds.slice() }));
     } else {
       const placed = new Set<number>();
-      const raw = (spec.chapters ?? []).flatMap((c) => {
+      const raw = (def.chapters ?? []).flatMap((c) => {
         const made = builder.bankChapters(c, placed);
         for (const ch of made) for (const id of ch.questionIds) placed.add(id);
         return made;
@@ -389,7 +386,7 @@ export function buildContent(pools: Pool[], catalog: Catalog, siteFile: SiteFile
         .map((c, i) => ({ ...c, icon: CHAPTER_ICONS[i % CHAPTER_ICONS.length] }));
     }
     if (chapters.length === 0) continue;
-    const bank: ContentBank = { model: spec.model, subject: spec.subject, chapters };
+    const bank: ContentBank = { model: def.model, subject: def.subject, chapters };
     banks.push(bank);
     bankByKey.set(key, bank);
   }

@@ -251,8 +251,8 @@ describe('sound files', () => {
   it('has the four recordings of every question of the first small-car chapters', () => {
     const content = loadContent();
     const missing: string[] = [];
-    for (const spec of ['cart/k1', 'cart/k4']) {
-      for (const q of chapterQuestions(content, spec)) {
+    for (const chapterRef of ['cart/k1', 'cart/k4']) {
+      for (const q of chapterQuestions(content, chapterRef)) {
         for (const kind of ['question', 'answer', 'explain', 'explain_js']) {
           if (!existsSync(join(MP3_DIR, 'q', `${q.id}_${kind}.mp3`))) missing.push(`${q.id}_${kind}`);
         }

@@ -102,9 +102,9 @@ export function recordingWords(q: ContentQuestion): Record<RecordingKind, string
 }
 
 /** The question ids of a bank chapter ("model/subject", the first chapter when none is named). */
-export function chapterQuestions(content: Content, spec: string): ContentQuestion[] {
-  const m = /^([a-z]+)\/([A-Za-z0-9_-]+)(?::(\d+))?$/.exec(spec);
-  if (!m) throw new Error(`recordings: "${spec}" is not model/subject or model/subject:chapter`);
+export function chapterQuestions(content: Content, chapterRef: string): ContentQuestion[] {
+  const m = /^([a-z]+)\/([A-Za-z0-9_-]+)(?::(\d+))?$/.exec(chapterRef);
+  if (!m) throw new Error(`recordings: "${chapterRef}" is not model/subject or model/subject:chapter`);
   const [, model, subject, chapter] = m;
   const bank = content.banks.find((b) => b.model === model && b.subject === subject);
   if (!bank) throw new Error(`recordings: no bank ${model}/${subject} in the content`);
@@ -130,9 +130,9 @@ async function main(argv: string[]): Promise<void> {
 
   const jobs: (() => Promise<number>)[] = [];
   let kept = 0;
-  for (const spec of chapters) {
-    const questions = chapterQuestions(content, spec);
-    console.log(`${spec}: ${questions.length} questions`);
+  for (const chapterRef of chapters) {
+    const questions = chapterQuestions(content, chapterRef);
+    console.log(`${chapterRef}: ${questions.length} questions`);
     for (const q of questions) {
       for (const [kind, words] of Object.entries(recordingWords(q)) as [RecordingKind, string][]) {
         if (!words) continue;
