@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 
 /**
@@ -31,11 +32,42 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/** Writes .gz and .br beside every script, style and page of the build; the server sends them
+ * to browsers that accept them, so nothing is compressed per request. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zelvora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      for (const name of [...Object.keys(bundle), 'index.html']) {
+        if (!/\.(js|css|html|svg|json)$/.test(name)) continue;
+        const file = join(outDir, name);
+        const data = readFileSync(file);
+        if (data.length < 1024) continue;
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+      }
+    },
+  };
+}
+
 // The site base is the one build setting (VITE_SITE_BASE); empty means "the origin the app is
 // served from".
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
+  ],
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: {
     proxy: {

@@ -118,6 +118,8 @@ export function registerStatic(
   app.register(fastifyStatic, {
     root: ctx.config.staticDir,
     serve: false,
+    // the app's build carries .br / .gz twins of its scripts and styles
+    preCompressed: true,
     // site pages include back-office addresses ending in .php; they are plain HTML files here
     setHeaders: (res, file) => {
       if (HTML_LIKE.has(path.extname(file).toLowerCase()))
