@@ -22,7 +22,10 @@ export const MOCK_EXAM_VOICE: SkillVoiceTexts = {
 export const EXAM_ROOM_VOICE: SkillVoiceTexts = { missing: '暂无语音', failed: '语音播放失败' };
 
 /** The recording the skill voice plays for a question, completed to the site base; '' for none. */
-export function skillVoiceSrc(p: Platform, q: Pick<Question, 'skill_mp3' | 'explain_mp3'> | undefined): string {
+export function skillVoiceSrc(
+  p: Platform,
+  q: Pick<Question, 'skill_mp3' | 'explain_mp3'> | undefined,
+): string {
   const raw = q?.skill_mp3 ? String(q.skill_mp3) : q?.explain_mp3 ? String(q.explain_mp3) : '';
   return completeMedia(p, raw);
 }

@@ -14,11 +14,20 @@ import { img } from '../net/bases';
 import { getToken, getUid } from '../net/session';
 import { readNumber } from '../platform/store';
 import type { Platform, TimerId } from '../platform/types';
-import { canCheckCollect, canWriteRecords, checkCollect, recordsAct, type RecordSet } from '../records/client';
+import {
+  canCheckCollect,
+  canWriteRecords,
+  checkCollect,
+  recordsAct,
+  type RecordSet,
+} from '../records/client';
 import { KEY } from '../store/keys';
 import { optionMark, plainMark, type OptionMark } from './marks';
 
 export type Tab = 'shunxu' | 'suiji' | 'beiti';
+
+/** ms between a move and its collect check: the moved page is drawn first (two frames) */
+export const COLLECT_CHECK_DELAY = 40;
 export type Moshi = 'dati' | 'beiti';
 
 /** The font sizes of the settings pop-up. */
@@ -76,7 +85,17 @@ export interface QuestionScreenConfig {
   random?: () => number;
 }
 
-/** The practice screen's rules; the variants start from these and change what differs. */
+/**
+ * The practice screen's rules; the variants start from these and change what differs:
+ * - wrong-question and collection practice: record-row normalising, `renumberOnShuffle` false,
+ *   `collect.clearOnCheckFailure` false, readings with "本题无音频", no `audioOn` gate on
+ *   "读题" / "读题+", `readPlusNeedsAnswer` and `skillMissingToast` false;
+ * - sample practice: no sign-in for answers, `answerInRecite`, `wrongReveals`, skill on every
+ *   wrong answer, `autoNext.stopAtLast`, auto-read without the skill pop-up and a 500 ms pause;
+ * - mock exam and recovery test: 200 ms advance that taps cancel and that stops at the last
+ *   question, no wrap, no sign-in, `wrongReveals`, no skill pop-up, local collect mirrors
+ *   (`collect` null, the screen's own toggle) and still indicator pictures.
+ */
 export const PRACTICE_RULES: Omit<QuestionScreenConfig, 'where' | 'collect'> = {
   normalise: {},
   renumberOnShuffle: true,
@@ -386,7 +405,8 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
     config.answered?.(q, right, i);
     if (!right) {
       const skill =
-        config.skillOnWrong === 'always' || (config.skillOnWrong === 'autoSkill' && s.settingOptions.autoSkill);
+        config.skillOnWrong === 'always' ||
+        (config.skillOnWrong === 'autoSkill' && s.settingOptions.autoSkill);
       if (skill) {
         readings.readQuestionJq(true);
         s.pop.jiangjie = true;
@@ -458,8 +478,9 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
   // ---- the collect state
 
   /**
-   * The collect check of a question that became current. It goes out in the task after the
-   * move, so that the page is drawn first; moves in the same task send one check.
+   * The collect check of a question that became current. It goes out a moment after the move,
+   * once the page has been drawn; moves that follow each other within that moment send one
+   * check, for the question where they end.
    */
   function scheduleCollectCheck(q: Question) {
     const seq = ++checkSeq;
@@ -472,7 +493,7 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
     checkTimer = p.timers.setTimeout(() => {
       checkTimer = null;
       if (seq === checkSeq && !closed) void refreshCollect(q, seq);
-    }, 0);
+    }, COLLECT_CHECK_DELAY);
   }
 
   async function refreshCollect(q: Question, seq: number) {

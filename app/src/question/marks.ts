@@ -84,7 +84,8 @@ export interface TextPiece {
 }
 
 const TITLE_OPEN = '<span class="mytitle">';
-const HONG = /<span class="hong">([^<]*)<\/span>/g;
+const HONG_OPEN = '<span class="hong">';
+const CLOSE = '</span>';
 
 /**
  * The numbered question text as plain pieces, when the server's text holds no markup at all:
@@ -94,15 +95,20 @@ const HONG = /<span class="hong">([^<]*)<\/span>/g;
 export function plainTitle(issueNew: string, issue: unknown): TextPiece[] | null {
   const raw = issue == null ? '' : String(issue);
   if (/[<>&]/.test(raw)) return null;
-  if (!issueNew.startsWith(TITLE_OPEN) || !issueNew.endsWith('</span>')) return null;
-  const body = issueNew.slice(TITLE_OPEN.length, -'</span>'.length);
+  if (!issueNew.startsWith(TITLE_OPEN) || !issueNew.endsWith(CLOSE)) return null;
+  const body = issueNew.slice(TITLE_OPEN.length, -CLOSE.length);
   const pieces: TextPiece[] = [];
   let at = 0;
-  for (const m of body.matchAll(HONG)) {
-    if (m.index > at) pieces.push({ text: body.slice(at, m.index), hong: false });
-    pieces.push({ text: m[1], hong: true });
-    at = m.index + m[0].length;
+  for (;;) {
+    const open = body.indexOf(HONG_OPEN, at);
+    if (open < 0) break;
+    const close = body.indexOf(CLOSE, open + HONG_OPEN.length);
+    if (close < 0) return null;
+    if (open > at) pieces.push({ text: body.slice(at, open), hong: false });
+    pieces.push({ text: body.slice(open + HONG_OPEN.length, close), hong: true });
+    at = close + CLOSE.length;
   }
   if (at < body.length) pieces.push({ text: body.slice(at), hong: false });
-  return pieces.some((p) => /[<>]/.test(p.text)) ? null : pieces;
+  for (const piece of pieces) if (piece.text.includes('<') || piece.text.includes('>')) return null;
+  return pieces;
 }

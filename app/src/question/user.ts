@@ -15,7 +15,8 @@ export async function refreshUserMerge(p: Platform): Promise<UserInfo | null> {
   if (r.code !== 200 || !d || typeof d !== 'object' || Array.isArray(d)) return null;
   const user: UserInfo = { ...(getUserInfo(p) ?? {}) };
   // fields the reply does not carry are kept as they were
-  for (const f of ['avatar', 'nickname', 'id'] as const) if (d[f] !== undefined && d[f] !== null) user[f] = d[f];
+  for (const f of ['avatar', 'nickname', 'id'] as const)
+    if (d[f] !== undefined && d[f] !== null) user[f] = d[f];
   p.store.set(KEY.userInfo, user);
   return user;
 }

@@ -9,7 +9,14 @@ const REC = '/appzlvr/error_api.php?act=';
 const MP3 = (name: string) => `${BASE}/zlvr-wdhtgl/mp3/${name}.mp3`;
 
 type Q = Record<string, unknown>;
-const tf = (id: number, more: Q = {}): Q => ({ id, type: 1, issue: `判断${id}`, opts: '√-×', answer: '×', ...more });
+const tf = (id: number, more: Q = {}): Q => ({
+  id,
+  type: 1,
+  issue: `判断${id}`,
+  opts: '√-×',
+  answer: '×',
+  ...more,
+});
 const single = (id: number, more: Q = {}): Q => ({
   id,
   type: 2,
@@ -203,7 +210,11 @@ describe('chapter load outcomes', () => {
     ['body code 401', { body: { code: 401, msg: '未登录' } }, '请先登录后再练习'],
     ['status 401 in the body', { body: { code: 0, status: 401 } }, '请先登录后再练习'],
     ['a refusal with its msg', { body: { code: 404, msg: '章节不存在' } }, '章节不存在'],
-    ['code 200 without questions', { body: { code: 200, msg: '本章暂无题目', data: { questionlist: [] } } }, '本章暂无题目'],
+    [
+      'code 200 without questions',
+      { body: { code: 200, msg: '本章暂无题目', data: { questionlist: [] } } },
+      '本章暂无题目',
+    ],
     ['neither questions nor msg', { body: { code: 200, data: {} } }, '暂无题目'],
     ['no reply (transport failure)', new Error('offline'), '网络请求失败'],
   ])('%s: "%s" and the list stays empty', async (_name, reply, message) => {
@@ -245,7 +256,9 @@ describe('chapter load outcomes', () => {
     let release!: () => void;
     const ctx = setup({
       bank: () =>
-        new Promise<Reply>((r) => (release = () => r({ body: { code: 200, data: { questionlist: [tf(1)] } } }))),
+        new Promise<Reply>(
+          (r) => (release = () => r({ body: { code: 200, data: { questionlist: [tf(1)] } } })),
+        ),
     });
     ctx.page.onLoad({});
     ctx.page.onShow();
@@ -300,9 +313,9 @@ describe('moves', () => {
     p.fakeHttp.on(REC + 'check_collect', () => new Promise<Reply>((r) => pending.push(r)));
     const before = posts(p, 'check_collect').length;
     page.onSwipe(1);
-    p.clock.advance(0);
+    p.clock.advance(40);
     page.onSwipe(2);
-    p.clock.advance(0);
+    p.clock.advance(40);
     pending[1]({ body: { code: 200, is_collect: 0 } });
     pending[0]({ body: { code: 200, is_collect: 1 } });
     await p.flush();
@@ -314,7 +327,7 @@ describe('moves', () => {
     // moves in one go check only where they end
     page.onSwipe(3);
     page.onSwipe(4);
-    p.clock.advance(0);
+    p.clock.advance(40);
     expect(posts(p, 'check_collect').slice(before + 2)).toEqual([
       { user_id: 56, question_id: 5, subject: 'k1', model: 'cart' },
     ]);
@@ -325,12 +338,12 @@ describe('moves', () => {
     await open(ctx);
     ctx.p.fakeHttp.on(REC + 'check_collect', { body: { code: 200, is_collect: 1 } });
     ctx.page.onSwipe(1);
-    ctx.p.clock.advance(0);
+    ctx.p.clock.advance(40);
     await ctx.p.flush();
     expect(ctx.page.state.iscollect).toBe(true);
     ctx.p.fakeHttp.on(REC + 'check_collect', new Error('offline'));
     ctx.page.onSwipe(2);
-    ctx.p.clock.advance(0);
+    ctx.p.clock.advance(40);
     await ctx.p.flush();
     expect(ctx.page.state.iscollect).toBe(false);
   });
@@ -552,7 +565,9 @@ describe('collect toggle', () => {
     await ctx.page.collect();
     expect(ctx.page.state.iscollect).toBe(flag);
     expect(ctx.p.lastToast).toBe(message);
-    expect(posts(ctx.p, 'add_collect')).toEqual([{ user_id: 56, question_id: 1, subject: 'k1', model: 'cart' }]);
+    expect(posts(ctx.p, 'add_collect')).toEqual([
+      { user_id: 56, question_id: 1, subject: 'k1', model: 'cart' },
+    ]);
   });
 
   it('a collected question is removed with delete_collect: "已取消"', async () => {

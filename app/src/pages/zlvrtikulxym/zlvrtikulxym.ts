@@ -10,7 +10,13 @@ import { expiredPractice } from '../../net/expiry';
 import { getToken, getUid, getUserInfo, type UserInfo } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query, TimerId } from '../../platform/types';
-import { readRecordList, recordsAct, sendAnswer, type RecordBody, type RecordSet } from '../../records/client';
+import {
+  readRecordList,
+  recordsAct,
+  sendAnswer,
+  type RecordBody,
+  type RecordSet,
+} from '../../records/client';
 import { resumeKey } from '../../store/keys';
 import {
   createQuestionCore,
@@ -30,7 +36,8 @@ export const WHERE = 'pages/zlvrtikulxym/zlvrtikulxym';
 export type ListMode = '' | 'error' | 'collect';
 
 /** The list modes read only the server's sets; any other `mtype` opens the chapter. */
-export const listModeOf = (mtype: string): ListMode => (mtype === 'error' || mtype === 'collect' ? mtype : '');
+export const listModeOf = (mtype: string): ListMode =>
+  mtype === 'error' || mtype === 'collect' ? mtype : '';
 
 const TYPE_LABELS: Record<number, string> = { 1: '判断题', 2: '单选题', 3: '多选题' };
 export const typeLabel = (type: unknown) => TYPE_LABELS[Number(type)] ?? '';
