@@ -12,6 +12,8 @@ describe('site files', () => {
     fs.writeFileSync(path.join(t.staticDir, 'pages', 'wbhtgl', 'dlgl', 'dlhglsy.php'), '<p>代理</p>');
     fs.mkdirSync(path.join(t.staticDir, 'pages', 'h5'), { recursive: true });
     fs.writeFileSync(path.join(t.staticDir, 'pages', 'h5', 'index.html'), '<p>portal</p>');
+    fs.mkdirSync(path.join(t.staticDir, 'pages', 'zlvr-wdhtgl'), { recursive: true });
+    fs.writeFileSync(path.join(t.staticDir, 'pages', 'zlvr-wdhtgl', 'pages.css'), 'p{margin:0}');
     fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'secret');
   });
   afterAll(() => t.close());
@@ -25,6 +27,7 @@ describe('site files', () => {
     ['/wdwdzzl/k1k4.html', 200, 'text/html', 'no-cache'],
     ['/wbhtgl/dlgl/dlhglsy.php', 200, 'text/html', 'no-cache'],
     ['/h5', 200, 'text/html', 'no-cache'],
+    ['/zlvr-wdhtgl/pages.css', 200, 'text/css', 'max-age=86400'],
   ])('GET %s → %i %s (%s)', async (url, status, type, cache) => {
     const res = await t.app.inject(url);
     expect(res.statusCode).toBe(status);
