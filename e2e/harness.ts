@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -193,4 +194,47 @@ export async function storeValue(page: Page, key: string): Promise<unknown> {
 /** The route of the page on top of the app's stack. */
 export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => (window as any).__zelvora.stack.top?.url ?? '');
+}
+
+/** The server and browser of one journey file. */
+export interface Journey {
+  server: TestServer;
+  browser: Browser;
+}
+
+/** Starts a server (with `env`) and a browser before the file's tests and stops both after them. */
+export function useJourney(env: Record<string, string> = {}): Journey {
+  const journey = {} as Journey;
+  beforeAll(async () => {
+    [journey.server, journey.browser] = await Promise.all([startServer(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await journey.browser?.close();
+    await journey.server?.stop();
+  });
+  return journey;
+}
+
+/** The screen of a route that is shown (covered pages stay mounted, hidden). */
+export function screen(page: Page, route: string) {
+  return page.locator(`section.z-page[data-route="${route}"]:visible`);
+}
+
+/** Waits until the page on top is `route` (with any query) or matches the pattern. */
+export function waitRoute(page: Page, route: string | RegExp) {
+  const pattern =
+    typeof route === 'string'
+      ? new RegExp('^' + route.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&') + '(\\?|$)')
+      : route;
+  return expect.poll(() => topRoute(page), { timeout: 10000 }).toMatch(pattern);
+}
+
+/** Waits until the network is idle and the pictures on screen have loaded (or failed), for a steady screenshot. */
+export async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
+    ),
+  );
 }

@@ -1,43 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
+  type Learner,
   newPhone,
   openSignedIn,
   registerLearner,
+  screen,
+  settle,
   shot,
-  startServer,
   topRoute,
-  type Learner,
-  type TestServer,
+  useJourney,
+  waitRoute,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const screen = (page: Page, route: string) => page.locator(`section.z-page[data-route="${route}"]`);
-const waitRoute = (page: Page, route: string) =>
-  expect
-    .poll(() => topRoute(page), { timeout: 10000 })
-    .toMatch(new RegExp('^' + route.replace(/\//g, '\\/')));
-
-/** waits until the pictures on screen have loaded (or failed), for a steady screenshot */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-}
+const journey = useJourney();
 
 /** a finished subject-one mock exam, as the exam screens post it */
 async function postScore(learner: Learner, score: number, timecost: number) {
@@ -54,7 +29,7 @@ async function postScore(learner: Learner, score: number, timecost: number) {
     timetotal: 2700,
     created: Math.floor(Date.now() / 1000),
   };
-  const res = await fetch(server.url + '/appzlvr/save_score.php', {
+  const res = await fetch(journey.server.url + '/appzlvr/save_score.php', {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -67,11 +42,11 @@ async function postScore(learner: Learner, score: number, timecost: number) {
 
 describe('community', () => {
   it('the leaderboard tab lists learners by their results after two of them post scores', async () => {
-    const [first, second] = [await registerLearner(server), await registerLearner(server)];
+    const [first, second] = [await registerLearner(journey.server), await registerLearner(journey.server)];
     await postScore(first, 92, 1230);
     await postScore(second, 98, 75);
 
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.goto('/');
     await page.locator('.z-tabbar__item', { hasText: '学员成绩' }).click();
     await waitRoute(page, 'pages/zlvrxhxzj/zlvrxhxzj');
@@ -104,8 +79,8 @@ describe('community', () => {
   });
 
   it('a signed-in learner sends a text from the tool menu chat and sees the staff reply', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
     await page.locator('.home-tools__item', { hasText: '在线客服' }).click();
     await waitRoute(page, 'pages/webview/zxkf');
@@ -127,7 +102,7 @@ describe('community', () => {
       .poll(() => mine.last().textContent(), { timeout: 10000 })
       .toContain('你好，我想问一下科目一怎么预约？👍');
 
-    const replied = await server.cli([
+    const replied = await journey.server.cli([
       'reply',
       String(learner.user.id),
       '您好，科目一可在交管平台<b>预约考试</b>。',
@@ -142,15 +117,17 @@ describe('community', () => {
   });
 
   it('the text-answer entry opens the text-answer page in the web view', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
-    const answerPage = page.waitForResponse((r) => r.url().startsWith(server.url + '/wdwdzzl/k1k4.html'));
+    const answerPage = page.waitForResponse((r) =>
+      r.url().startsWith(journey.server.url + '/wdwdzzl/k1k4.html'),
+    );
     await screen(page, 'pages/index/index').locator('.home-grid__cell', { hasText: '文字答案' }).click();
     await waitRoute(page, 'pages/common/webviewk');
     const view = screen(page, 'pages/common/webviewk');
     expect(await view.locator('.z-navbar__title').textContent()).toBe('文字答案');
-    expect(await view.locator('iframe').getAttribute('src')).toBe(server.url + '/wdwdzzl/k1k4.html');
+    expect(await view.locator('iframe').getAttribute('src')).toBe(journey.server.url + '/wdwdzzl/k1k4.html');
     expect((await answerPage).status()).toBe(200);
     const frame = page.frameLocator('section[data-route="pages/common/webviewk"] iframe');
     await expect.poll(() => frame.locator('body').innerText(), { timeout: 10000 }).not.toBe('');

@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
-  launchBrowser,
   newPhone,
   openSignedIn,
   registerLearner,
+  screen,
+  settle,
   shot,
-  startServer,
   topRoute,
-  type TestServer,
+  useJourney,
+  waitRoute,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
+const journey = useJourney();
 /** the right option's text of each car and motorcycle k1 question, by question text */
 let answers: Map<string, string>;
 
@@ -22,9 +22,8 @@ const RESULT = 'pages/zlvrmnkztksjb/result';
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim();
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   const bank = async (model: string) => {
-    const res = await fetch(`${server.url}/appzlvr/${model}.php`, {
+    const res = await fetch(`${journey.server.url}/appzlvr/${model}.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ model, subject: 'k1' }),
@@ -39,26 +38,6 @@ beforeAll(async () => {
     ]),
   );
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** the screen of a route that is on top (covered pages stay mounted, hidden) */
-const screen = (page: Page, route: string) => page.locator(`section.z-page[data-route="${route}"]:visible`);
-const waitRoute = (page: Page, route: string | RegExp) =>
-  typeof route === 'string'
-    ? expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route)
-    : expect.poll(() => topRoute(page), { timeout: 10000 }).toMatch(route);
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-}
 
 /** the current question of the exam screen on top */
 const slide = (page: Page) => screen(page, EXAM).locator('.qtrack__page.is-current .qslide');
@@ -101,8 +80,8 @@ async function resultFigures(result: Locator) {
 
 describe('mock exam', () => {
   it('from the hub: answer, submit, see the result, redo the wrong ones, find both on the score history', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.clock.install();
     await openSignedIn(page, learner);
 
@@ -226,8 +205,8 @@ describe('mock exam', () => {
   });
 
   it('a countdown run to 00:00 opens the submit dialog; "继续考试" goes on', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.clock.install();
     await openSignedIn(page, learner, EXAM + '?model=mtc&subject=k1&columnid=1601&mtype=mnks');
     await page.getByRole('button', { name: '我知道了' }).click();

@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
-  launchBrowser,
   newPhone,
   openSignedIn,
   registerLearner,
+  screen,
+  settle,
   shot,
-  startServer,
   topRoute,
-  type TestServer,
+  useJourney,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
+const journey = useJourney();
 
 interface BankQuestion {
   type: number;
@@ -31,13 +30,12 @@ const RECOVERY = 'pages/zxhf/zxhf';
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim();
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   for (const [path, subject] of [
     ['cart', 'k1'],
     ['sl', 'sl'],
     ['manfen', 'manfen'],
   ]) {
-    const res = await fetch(`${server.url}/appzlvr/${path}.php`, {
+    const res = await fetch(`${journey.server.url}/appzlvr/${path}.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ model: 'cart', subject }),
@@ -50,27 +48,11 @@ beforeAll(async () => {
       });
   }
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** the screen of a route that is on top (covered pages stay mounted, hidden) */
-const screen = (page: Page, route: string) => page.locator(`section.z-page[data-route="${route}"]:visible`);
 const waitRoute = (page: Page, route: string | RegExp) =>
   typeof route === 'string'
     ? expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route)
     : expect.poll(() => topRoute(page), { timeout: 10000 }).toMatch(route);
 const flat = async (l: Locator) => ((await l.innerText()) ?? '').replace(/\s+/g, '');
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-}
 
 // ---- the terminal
 
@@ -109,8 +91,8 @@ const currentCell = async (page: Page) =>
 
 describe('exam-room simulation', () => {
   it('hub → formal exam room → terminal: confirmed answers, the error pop-up, submit, the result', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server, { landscape: true });
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server, { landscape: true });
     await page.clock.install();
     await openSignedIn(page, learner, 'pages/zlvrmonikosh/zlvrmonikosh?model=cart&subject=k1');
     await screen(page, 'pages/zlvrmonikosh/zlvrmonikosh')
@@ -205,8 +187,8 @@ describe('exam-room simulation', () => {
   });
 
   it('three-abilities: a 20-question mock paper, then the terminal: prompt at the 4th wrong answer, time-out', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.clock.install();
     await openSignedIn(page, learner, 'pages/sanli/sanli?model=cart');
     const sanli = screen(page, 'pages/sanli/sanli');
@@ -286,8 +268,8 @@ describe('exam-room simulation', () => {
   });
 
   it('cancellation recovery: the 50-question paper, submit, the result, redo the wrong one', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.clock.install();
     await openSignedIn(page, learner);
     await screen(page, 'pages/index/index').locator('.home-grid__cell', { hasText: '注销恢复' }).click();

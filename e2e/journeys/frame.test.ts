@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, shot, startServer, topRoute, type TestServer } from '../harness.js';
+import { describe, expect, it } from 'vitest';
+import { newPhone, shot, topRoute, useJourney } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 describe('app frame', () => {
   it('opens on the home tab, switches tabs, and follows the phone back action and deep links', async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.goto('/');
     const tabs = page.locator('.z-tabbar').getByRole('tab');
     await expect

@@ -1,43 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
   newPhone,
   openSignedIn,
   registerLearner,
+  screen,
+  settle,
   shot,
-  startServer,
   storeValue,
   topRoute,
-  type TestServer,
+  useJourney,
+  waitRoute,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
+const journey = useJourney();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const screen = (page: Page, route: string) => page.locator(`section.z-page[data-route="${route}"]`);
 const home = (page: Page) => screen(page, 'pages/index/index');
 const toast = (page: Page) => page.locator('.van-toast:visible');
-const waitRoute = (page: Page, route: string) =>
-  expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
-
-/** waits until the pictures on screen have loaded (or failed), for a steady screenshot */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-}
 
 async function chooseModel(page: Page, classes: string) {
   await home(page).locator('.home-models__item', { hasText: classes }).click();
@@ -51,7 +30,7 @@ async function openCell(page: Page, label: string) {
 
 describe('home tab', () => {
   it('first start: the car, "科一" and the login picture', async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.goto('/');
     await expect
       .poll(() => home(page).locator('.home-declare').textContent(), { timeout: 10000 })
@@ -61,7 +40,7 @@ describe('home tab', () => {
       .toContain('C1/C2/C3');
     expect(await home(page).locator('.home-subjects__item.is-on').textContent()).toContain('科一');
     const login = home(page).locator('.home-head__login img');
-    expect(await login.getAttribute('src')).toBe(server.url + '/zlvr-wdhtgl/png/vap01.png');
+    expect(await login.getAttribute('src')).toBe(journey.server.url + '/zlvr-wdhtgl/png/vap01.png');
     await expect.poll(() => home(page).locator('.home-banner .van-swipe-item').count()).toBe(3);
     await expect.poll(() => home(page).locator('.home-notice__text').textContent()).toContain('欢迎使用');
     await settle(page);
@@ -74,8 +53,8 @@ describe('home tab', () => {
   });
 
   it('a signed-in learner: bus, "满分", "顺序练习", then a chapter', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
     await expect
       .poll(() => home(page).locator('.home-head__name').textContent(), { timeout: 10000 })
@@ -123,8 +102,8 @@ describe('home tab', () => {
   });
 
   it('the truck\'s "地方专题" in subject four opens the cart bank k4_4; the motorcycle has toasts', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
     await chooseModel(page, 'A2/B2');
     await chooseSubject(page, '科四');
@@ -146,8 +125,8 @@ describe('home tab', () => {
   });
 
   it('a search from the home box finds questions, and a signed-in learner tries one', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
     await home(page).getByPlaceholder('请输入题目').fill('安全带');
     await home(page).getByRole('button', { name: '搜索' }).click();
@@ -178,7 +157,7 @@ describe('home tab', () => {
   });
 
   it('signed out, the search hides the options until the learner signs in', async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await page.goto('/#/pages/searchResult/searchResult?key=' + encodeURIComponent('安全带'));
     const search = screen(page, 'pages/searchResult/searchResult');
     await expect.poll(() => search.locator('.search-item').count(), { timeout: 10000 }).toBeGreaterThan(0);
@@ -190,7 +169,7 @@ describe('home tab', () => {
   });
 
   it('an expired token on showing the home tab empties the store and opens login after one second', async () => {
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await context.clock.install();
     await openSignedIn(page, {
       username: 'x',

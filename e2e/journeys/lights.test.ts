@@ -1,50 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
   newPhone,
   openSignedIn,
   registerLearner,
+  settle,
   shot,
-  startServer,
   storeValue,
-  topRoute,
-  type TestServer,
+  useJourney,
+  waitRoute,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 const DRILL = 'pages/zlvrdgfnlx/index';
 const BANK = 'pages/zlvrdgfnlx/zlvrdgfnlx';
 const IDLE = '点击练习模式开始练习';
 
-const waitRoute = (page: Page, route: string) =>
-  expect
-    .poll(() => topRoute(page), { timeout: 10000 })
-    .toMatch(new RegExp('^' + route.replace(/\//g, '\\/')));
-
 const stage = (page: Page) => page.locator('.lights-stage');
 const line = (page: Page) => page.locator('.lights-line');
 const control = (page: Page, key: string) => page.locator(`.lights-ctl--${key}`);
-
-/** waits until the pictures on screen have loaded (or failed), for a steady screenshot */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-}
 
 /** the dashboard layers still sit on their boxes: nothing has slid the drawing */
 async function layersInPlace(page: Page) {
@@ -64,8 +39,8 @@ const toastsGone = (page: Page) => page.locator('.van-toast').first().waitFor({ 
 
 /** opens the drill signed in, with the page's clock under the test's control */
 async function openDrill() {
-  const learner = await registerLearner(server);
-  const { page, context } = await newPhone(browser, server);
+  const learner = await registerLearner(journey.server);
+  const { page, context } = await newPhone(journey.browser, journey.server);
   await page.clock.install();
   await openSignedIn(page, learner, DRILL);
   await waitRoute(page, DRILL);

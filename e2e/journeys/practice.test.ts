@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
+  type Learner,
   newPhone,
   openSignedIn,
   registerLearner,
+  settle,
   shot,
-  startServer,
   storeValue,
   topRoute,
-  type Learner,
-  type TestServer,
+  useJourney,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 const CHAPTERS = 'pages/zlvrxinxoelx/zlvrxinxoelx';
 const PRACTICE = 'pages/zlvrtikulxym/zlvrtikulxym';
@@ -38,17 +28,17 @@ interface ChapterQuestion {
   answer: string;
 }
 
-/** the chapter as the server sends it, to know the right answers */
+/** the chapter as the journey.server sends it, to know the right answers */
 async function chapter(learner: Learner, subject: string, columnid: number): Promise<ChapterQuestion[]> {
   const res = await fetch(
-    `${server.url}/zlvr-tpzs/zlvr_jktikuzb.php?model=cart&subject=${subject}&columnid=${columnid}`,
+    `${journey.server.url}/zlvr-tpzs/zlvr_jktikuzb.php?model=cart&subject=${subject}&columnid=${columnid}`,
     { headers: { token: learner.token, Authorization: 'Bearer ' + learner.token } },
   );
   return ((await res.json()) as { data: { questionlist: ChapterQuestion[] } }).data.questionlist;
 }
 
 async function records(learner: Learner, act: string, body: Record<string, unknown>) {
-  const res = await fetch(`${server.url}/appzlvr/error_api.php?act=${act}`, {
+  const res = await fetch(`${journey.server.url}/appzlvr/error_api.php?act=${act}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + learner.token },
     body: JSON.stringify({ user_id: learner.user.id, subject: 'k1', model: 'cart', ...body }),
@@ -66,22 +56,11 @@ async function openFirstChapter(page: Page) {
   await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${PRACTICE}\\?`));
 }
 
-/** waits until the pictures on screen have loaded (or failed), for a steady screenshot */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-  await page.waitForTimeout(350);
-}
-
 describe('practice screen', () => {
   it('a chapter: right and wrong answers, a collection, the answer card, the resume prompt', async () => {
-    const learner = await registerLearner(server);
+    const learner = await registerLearner(journey.server);
     const questions = await chapter(learner, 'k1', 301);
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner, `${CHAPTERS}?model=cart&subject=k1`);
     await openFirstChapter(page);
 
@@ -123,7 +102,7 @@ describe('practice screen', () => {
     await settle(page);
     await shot(page, 'practice-answered');
 
-    // the server's wrong set holds the wrong one, not the right one
+    // the journey.server's wrong set holds the wrong one, not the right one
     await expect
       .poll(async () => ((await records(learner, 'error_list', {})).list ?? []).map((r: any) => Number(r.id)))
       .toEqual([Number(second.id)]);
@@ -191,10 +170,10 @@ describe('practice screen', () => {
   });
 
   it('auto-read plays the recordings and moves on by itself', async () => {
-    const learner = await registerLearner(server);
+    const learner = await registerLearner(journey.server);
     const questions = await chapter(learner, 'k1', 301);
     expect(questions[0]).toHaveProperty('question_mp3');
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     // which recordings start, and that they play
     await page.addInitScript(`
       localStorage.setItem('z:isOne', JSON.stringify({ v: 1 }));
@@ -235,7 +214,7 @@ describe('practice screen', () => {
       `${questions[0].id}_explain.mp3`,
       `${questions[1].id}_question.mp3`,
     ]);
-    // the first question was marked right on the way, through the server's wrong set rules
+    // the first question was marked right on the way, through the journey.server's wrong set rules
     await counter(page).click();
     await expect.poll(() => page.locator('.qcard__count.is-right').textContent()).toBe('1');
     await page.mouse.click(195, 120);

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
+  type Learner,
   newPhone,
   openSignedIn,
   registerLearner,
+  screen,
+  settle,
   shot,
-  startServer,
-  topRoute,
-  type Learner,
-  type TestServer,
+  useJourney,
+  waitRoute,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 const HUB = 'pages/zlvrchtshzan/zlvrchtshzan';
 const WRONG = 'pages/zlvrwodcht/zlvrwodcht';
@@ -29,24 +20,7 @@ const COLLECTION = 'pages/zlvrwdsz/zlvrwdsz';
 const SAMPLE_TAB = 'pages/mifsi/mifsi';
 const SAMPLE = 'pages/mifsi/mftku';
 
-const screen = (page: Page, route: string) => page.locator(`section.z-page[data-route="${route}"]`);
 const toast = (page: Page) => page.locator('.van-toast:visible');
-const waitRoute = (page: Page, route: string) =>
-  expect
-    .poll(() => topRoute(page), { timeout: 10000 })
-    .toMatch(new RegExp('^' + route.replace(/\//g, '\\/') + '(\\?|$)'));
-
-/** waits until the pictures on screen have loaded (or failed), for a steady screenshot */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-  // the carousel's 300 ms slide
-  await page.waitForTimeout(400);
-}
 
 /** the count shown on a panel of the hub, such as "2道" */
 const countOf = async (hub: ReturnType<typeof screen>, panel: 'wrong' | 'collect') =>
@@ -60,7 +34,7 @@ interface WireQuestion {
 }
 
 async function post(path: string, body: unknown, token?: string): Promise<any> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(journey.server.url + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
     body: JSON.stringify(body),
@@ -85,7 +59,7 @@ async function answerRight(page: Page, route: string, q: WireQuestion) {
 
 describe('wrong and collected questions', () => {
   it('the hub counts both sets, practises them and empties the wrong set', async () => {
-    const learner = await registerLearner(server);
+    const learner = await registerLearner(journey.server);
     // questions of the cart k1 bank, taken from its sample set: two wrong ones, one collected
     const bank = await post('/appzlvr/free_api.php', { model: 'cart', subject: 'k1' });
     const plain: WireQuestion[] = bank.data.filter((q: WireQuestion) => q.type !== 3);
@@ -95,7 +69,7 @@ describe('wrong and collected questions', () => {
     await record(learner, 'add_error', w2.id);
     await record(learner, 'add_collect', c1.id);
 
-    const { page, context } = await newPhone(browser, server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
     await screen(page, 'pages/index/index').locator('.home-grid__cell', { hasText: '错题收藏' }).click();
     await waitRoute(page, HUB);
@@ -170,8 +144,8 @@ describe('wrong and collected questions', () => {
   });
 
   it('with empty sets the practice screens show their empty views', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner, WRONG + '?subject=k4&model=cart');
     const wrong = screen(page, WRONG);
     await expect.poll(() => wrong.locator('.recscreen__text').textContent()).toBe('暂无错题，继续加油！');
@@ -200,8 +174,8 @@ describe('wrong and collected questions', () => {
   });
 
   it('the sample bank tab opens its practice, where a question is answered', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
     await page.locator('.z-tabbar__item', { hasText: '免费试用' }).click();
     await waitRoute(page, SAMPLE_TAB);

@@ -1,57 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
   newPhone,
   openSignedIn,
   registerLearner,
+  screen,
+  settle,
   shot,
-  startServer,
   storeValue,
-  topRoute,
-  type TestServer,
+  useJourney,
+  waitRoute,
 } from '../harness.js';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startServer({ CONTACT_TEXT: '客服微信：zv-138 0013 8000' }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney({ CONTACT_TEXT: '客服微信：zv-138 0013 8000' });
 
 const USER = 'pages/user/user';
 const PROFILE = 'pages/user/userinfo';
 const SETTINGS = 'pages/user/setting/setting';
 
-const screen = (page: Page, route: string) => page.locator(`section.z-page[data-route="${route}"]`);
 const row = (page: Page, route: string, label: string) =>
   screen(page, route).locator('.u-row', { has: page.locator('.u-row__label', { hasText: label }) });
 const toast = (page: Page) => page.locator('.van-toast:visible');
-const waitRoute = (page: Page, route: string) =>
-  expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
-
-/** waits until the pictures on screen have loaded (or failed) and no toast is up, for a steady screenshot */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await toast(page).first().waitFor({ state: 'hidden', timeout: 5000 });
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))),
-    ),
-  );
-}
 
 describe('user centre, profile and settings', () => {
   it('a learner renames themself, sees it on "我的", and signs out keeping the model choice', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
 
     // a model choice on the home tab, which signing out must not forget
@@ -128,8 +102,8 @@ describe('user centre, profile and settings', () => {
   });
 
   it('a picked picture becomes the avatar on the profile and on "我的"', async () => {
-    const learner = await registerLearner(server);
-    const { page, context } = await newPhone(browser, server);
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner, USER);
     await waitRoute(page, USER);
     await screen(page, USER).locator('.uc-head').click();
