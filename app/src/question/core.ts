@@ -11,14 +11,13 @@ import { normaliseList, type NormaliseOptions } from '../bank/normalise';
 import { questionId, questionType, type OptionEntry, type Question } from '../bank/question';
 import { createReadings, PRACTICE_AUDIO, type AudioRules } from '../audio/readings';
 import { img } from '../net/bases';
-import { getToken, getUid } from '../net/session';
 import { readNumber } from '../platform/store';
 import type { Platform, TimerId } from '../platform/types';
 import {
   canCheckCollect,
   canWriteRecords,
   checkCollect,
-  recordsAct,
+  sendCollect,
   type RecordSet,
 } from '../records/client';
 import { KEY } from '../store/keys';
@@ -41,8 +40,12 @@ export const FONT_SIZES = [
 export interface CollectRules {
   /** the records set (model and subject family) the screen's collect toggle works on */
   set(): RecordSet;
+  /** without a stored user id the flag is cleared (true) or kept as it was (false) */
+  clearWithoutUser: boolean;
   /** a failed collect check clears the flag (true) or leaves it (false) */
   clearOnCheckFailure: boolean;
+  /** the toast of a toggle that got no reply; '' shows nothing */
+  noReplyText: string;
 }
 
 export interface QuestionScreenConfig {
@@ -88,7 +91,7 @@ export interface QuestionScreenConfig {
 /**
  * The practice screen's rules; the variants start from these and change what differs:
  * - wrong-question and collection practice: record-row normalising, `renumberOnShuffle` false,
- *   `collect.clearOnCheckFailure` false, readings with "本题无音频", no `audioOn` gate on
+ *   a collect state that keeps its flag without a user or a reply, readings with "本题无音频", no `audioOn` gate on
  *   "读题" / "读题+", `readPlusNeedsAnswer` and `skillMissingToast` false;
  * - sample practice: no sign-in for answers, `answerInRecite`, `wrongReveals`, skill on every
  *   wrong answer, `autoNext.stopAtLast`, auto-read without the skill pop-up and a 500 ms pause;
@@ -484,26 +487,26 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
    */
   function scheduleCollectCheck(q: Question) {
     const seq = ++checkSeq;
-    if (!config.collect) return;
+    const rules = config.collect;
+    if (!rules) return;
     if (!canCheckCollect(p)) {
-      s.iscollect = false;
+      if (rules.clearWithoutUser) s.iscollect = false;
       return;
     }
     p.timers.clearTimeout(checkTimer);
     checkTimer = p.timers.setTimeout(() => {
       checkTimer = null;
-      if (seq === checkSeq && !closed) void refreshCollect(q, seq);
+      if (seq === checkSeq && !closed) void refreshCollect(rules, q, seq);
     }, COLLECT_CHECK_DELAY);
   }
 
-  async function refreshCollect(q: Question, seq: number) {
-    if (!config.collect) return;
+  async function refreshCollect(rules: CollectRules, q: Question, seq: number) {
     try {
-      const collected = await checkCollect(p, config.collect.set(), questionId(q));
+      const collected = await checkCollect(p, rules.set(), questionId(q));
       if (seq === checkSeq && !closed) s.iscollect = collected;
     } catch (err) {
       p.log.write('warn', config.where + ':collect', 'check_collect failed', err);
-      if (seq === checkSeq && !closed && config.collect.clearOnCheckFailure) s.iscollect = false;
+      if (seq === checkSeq && !closed && rules.clearOnCheckFailure) s.iscollect = false;
     }
   }
 
@@ -512,8 +515,9 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
    * the change (code 200); a refusal shows its message (or "操作失败") and leaves the flag.
    */
   async function collect() {
-    if (!config.collect) return;
-    if (getUid(p) <= 0 || !getToken(p)) {
+    const rules = config.collect;
+    if (!rules) return;
+    if (!canWriteRecords(p)) {
       p.ui.toast('请先登录');
       return;
     }
@@ -522,26 +526,15 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
     collecting = true;
     const was = s.iscollect;
     const id = questionId(q);
-    const set = config.collect.set();
-    let ok = false;
-    let msg = '';
-    try {
-      const res = await recordsAct(p, was ? 'delete_collect' : 'add_collect', {
-        user_id: getUid(p),
-        question_id: id,
-        subject: set.subject,
-        model: set.model,
-      });
-      ok = !res.notJson && Number(res.data?.code) === 200;
-      if (!ok && typeof res.data?.msg === 'string') msg = res.data.msg;
-    } catch (err) {
-      p.log.write('warn', config.where + ':collect', 'collect toggle failed', err);
-    } finally {
-      collecting = false;
-    }
+    const reply = await sendCollect(p, rules.set(), id, !was, config.where);
+    collecting = false;
     if (closed) return;
-    if (!ok) {
-      p.ui.toast(msg || '操作失败');
+    if (reply.outcome === 'no-reply') {
+      if (rules.noReplyText) p.ui.toast(rules.noReplyText);
+      return;
+    }
+    if (reply.outcome === 'refused') {
+      p.ui.toast(reply.msg || '操作失败');
       return;
     }
     // a check sent before the change must not undo it

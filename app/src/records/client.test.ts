@@ -10,7 +10,7 @@ import {
   recordsAct,
   requireRecordsSignIn,
   sendAnswer,
-  toggleCollect,
+  sendCollect,
 } from './client';
 
 const set = { model: 'cart', subject: 'k1' };
@@ -36,13 +36,24 @@ describe('records client', () => {
   });
 
   it.each([
-    [true, 'delete_collect'],
-    [false, 'add_collect'],
-  ])('collect toggle with the flag %s', async (flag, act) => {
+    // collect, reply, outcome, message
+    [true, { status: 200, body: { code: 200 } }, 'add_collect', 'ok', ''],
+    [false, { status: 200, body: { code: 200 } }, 'delete_collect', 'ok', ''],
+    [true, { status: 200, body: { code: 400, msg: '已收藏' } }, 'add_collect', 'refused', '已收藏'],
+    [true, { status: 500, body: { code: 200 } }, 'add_collect', 'refused', ''],
+    [true, { status: 200, text: '<html>' }, 'add_collect', 'refused', ''],
+  ] as const)('collect %s with reply %j: %s → %s', async (collect, reply, act, outcome, msg) => {
     const p = signedIn();
-    p.fakeHttp.on('/error_api.php', { body: { code: 200 } });
-    await toggleCollect(p, set, 3, flag);
+    p.fakeHttp.on('/error_api.php', reply);
+    expect(await sendCollect(p, set, 3, collect, 'here')).toEqual({ outcome, msg });
     expect(p.fakeHttp.last()!.url).toContain('act=' + act);
+  });
+
+  it('a collect toggle without a reply resolves as such and is logged', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('/error_api.php', new Error('offline'));
+    expect(await sendCollect(p, set, 3, true, 'here')).toEqual({ outcome: 'no-reply', msg: '' });
+    expect(p.logs.some((l) => l.startsWith('warn at here:collect add_collect failed'))).toBe(true);
   });
 
   it('sends no user_id when the stored record has none, and a right answer is del_error', async () => {

@@ -96,14 +96,36 @@ export async function clearError(p: Platform, set: RecordSet): Promise<void> {
   await recordsAct(p, 'clear_error', setBody(p, set));
 }
 
-/** add_collect when `collected` is false, delete_collect when it is true. The reply is not inspected. */
-export async function toggleCollect(
+export interface CollectReply {
+  /** 'ok' only when the server accepted the change (code 200) */
+  outcome: 'ok' | 'refused' | 'no-reply';
+  /** the server's message of a refusal, '' when it gave none */
+  msg: string;
+}
+
+/**
+ * The collect toggle's request: add_collect when `collect` is true, delete_collect otherwise.
+ * Never rejects; a refusal or a missing reply is logged under `where`.
+ */
+export async function sendCollect(
   p: Platform,
   set: RecordSet,
   questionId: number | string,
-  collected: boolean,
-): Promise<void> {
-  await recordsAct(p, collected ? 'delete_collect' : 'add_collect', setBody(p, set, questionId));
+  collect: boolean,
+  where: string,
+): Promise<CollectReply> {
+  const act = collect ? 'add_collect' : 'delete_collect';
+  try {
+    const res = await recordsAct(p, act, setBody(p, set, questionId));
+    if (res.status === 200 && !res.notJson && Number(res.data?.code) === 200)
+      return { outcome: 'ok', msg: '' };
+    const msg = typeof res.data?.msg === 'string' ? res.data.msg : '';
+    p.log.write('warn', where + ':collect', act + ' refused', res.status, msg);
+    return { outcome: 'refused', msg };
+  } catch (err) {
+    p.log.write('warn', where + ':collect', act + ' failed', err);
+    return { outcome: 'no-reply', msg: '' };
+  }
 }
 
 /** Whether the question is in the collection set: `is_collect` == 1. */

@@ -12,15 +12,7 @@ import { createLoginPage } from '../pages/login/login';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import type { Http, HttpRequest, HttpResponse } from '../platform/types';
 import { getUid } from '../net/session';
-import {
-  addError,
-  checkCollect,
-  clearError,
-  collectList,
-  delError,
-  errorList,
-  toggleCollect,
-} from './client';
+import { addError, checkCollect, clearError, collectList, delError, errorList, sendCollect } from './client';
 
 function injectHttp(app: FastifyInstance): Http {
   const request = async (req: HttpRequest): Promise<HttpResponse> => {
@@ -127,9 +119,9 @@ describe('against the real server', () => {
   it('collect toggles are seen by check_collect and collect_list', async () => {
     const set = { model: 'cart', subject: 'k1' };
     const id = Number((await loadChapter(p, { ...set, columnid: 301 })).questions[1].id);
-    await toggleCollect(p, set, id, false);
+    expect((await sendCollect(p, set, id, true, 'test')).outcome).toBe('ok');
     expect([await checkCollect(p, set, id), (await collectList(p, set)).count]).toEqual([true, 1]);
-    await toggleCollect(p, set, id, true);
+    expect((await sendCollect(p, set, id, false, 'test')).outcome).toBe('ok');
     expect([await checkCollect(p, set, id), (await collectList(p, set)).empty]).toEqual([false, true]);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EVENT } from '../../app/startup';
 import { createFakePlatform, type FakePlatform, type Reply, type Responder } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
+import { COLLECT_CHECK_DELAY } from '../../question/core';
 import { readMirror } from '../../store/mirrors';
 import { KEY, resumeKey } from '../../store/keys';
 import { createSamplePracticePage, type SamplePracticePage } from './mftku';
@@ -223,6 +224,7 @@ describe('sample practice', () => {
     await ctx.page.collect();
     expect([ctx.page.state.iscollect, toasts(ctx.p)]).toEqual([true, []]);
     ctx.page.nextquestion();
+    ctx.p.clock.advance(COLLECT_CHECK_DELAY);
     await ctx.p.flush();
     expect(ctx.page.state.iscollect).toBe(false);
   });

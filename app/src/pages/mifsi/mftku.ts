@@ -24,7 +24,6 @@ import {
 } from '../../question/core';
 import { mirrorRightAnswer, mirrorWrongAnswer, type MirrorScope } from '../../store/mirrors';
 import { KEY, resumeKey } from '../../store/keys';
-import { createCollectState } from '../zlvrwodcht/collectState';
 
 export const WHERE = 'pages/mifsi/mftku';
 
@@ -84,15 +83,18 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
     wrongReveals: true,
     skillOnWrong: 'always',
     audio: SAMPLE_AUDIO,
-    // the collect state follows the rules below (../zlvrwodcht/collectState.ts)
-    collect: null,
+    collect: {
+      set: () => ({ model: state.model, subject: state.kemu }),
+      clearWithoutUser: true,
+      clearOnCheckFailure: true,
+      noReplyText: '',
+    },
     answered(q, right) {
       if (!right) mirrorWrongAnswer(p.store, mirrorScope(), q);
       else if (!state.autoRead) mirrorRightAnswer(p.store, mirrorScope(), q);
     },
     shown(i) {
       p.store.set(resumeKey(state.model, state.subject, state.columnid, getUid(p)), i);
-      void collect.check(state.questionlist[i]);
     },
     reload: () => void load(),
     skillText: (q) => text(q.explainJq_new),
@@ -100,17 +102,6 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
   };
   const core = createQuestionCore(p, config, extra);
   const state = core.state;
-  const collect = createCollectState(
-    p,
-    { state, current: () => state.questionlist[state.index], isClosed: core.isClosed },
-    {
-      where: WHERE,
-      set: () => ({ model: state.model, subject: state.kemu }),
-      clearWithoutUser: true,
-      clearOnCheckFailure: true,
-      noReplyText: '',
-    },
-  );
 
   let loadTimer: TimerId | null = null;
   let listening = false;
@@ -133,7 +124,7 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
     state,
     pictures: questionPictures(p),
     typeLabel: (type: unknown) => TYPE_LABELS[Number(type)] ?? '',
-    collect: collect.toggle,
+    collect: core.collect,
 
     onLoad(query: Query) {
       state.userinfo = getUserInfo(p);

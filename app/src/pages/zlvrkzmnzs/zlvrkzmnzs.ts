@@ -12,10 +12,9 @@ import { completeMedia, img, siteBase } from '../../net/bases';
 import { getToken, getUid, getUserInfo } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query, TimerId } from '../../platform/types';
-import { recordsAct } from '../../records/client';
+import { collectMirrored } from '../../records/collectMirrored';
 import {
   isCollectedLocally,
-  mirrorCollect,
   mirrorRightAnswer,
   mirrorWrongAnswer,
   type MirrorScope,
@@ -345,27 +344,11 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
     collecting = true;
     state.iscollect = !state.iscollect;
     const on = state.iscollect;
-    const where = scope();
-    mirrorCollect(p.store, where, q, on);
-    let ok = false;
-    try {
-      const res = await recordsAct(p, on ? 'add_collect' : 'delete_collect', {
-        user_id: uid,
-        question_id: questionId(q),
-        subject: state.kemu,
-        model: state.m,
-      });
-      // a reply that refuses the change is a failure too
-      ok = res.status === 200 && !res.notJson && Number(res.data?.code) === 200;
-      if (!ok) p.log.write('warn', `${WHERE}:317`, 'collect refused', res.status, res.data?.msg);
-    } catch (err) {
-      p.log.write('warn', `${WHERE}:319`, 'collect failed', err);
-    } finally {
-      collecting = false;
-    }
+    const set = { model: state.m, subject: state.kemu };
+    const ok = await collectMirrored(p, scope(), set, q, on, WHERE);
+    collecting = false;
     if (core.isClosed()) return;
     if (!ok) {
-      mirrorCollect(p.store, where, q, !on);
       const cur = current();
       state.iscollect = !!cur && getUid(p) > 0 && isCollectedLocally(p.store, scope(), questionId(cur));
       p.ui.toast('操作失败');

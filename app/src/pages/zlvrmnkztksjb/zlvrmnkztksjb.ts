@@ -16,10 +16,9 @@ import { img } from '../../net/bases';
 import { getToken, getUid } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query, TimerId } from '../../platform/types';
-import { recordsAct } from '../../records/client';
+import { collectMirrored } from '../../records/collectMirrored';
 import {
   isCollectedLocally,
-  mirrorCollect,
   mirrorRightAnswer,
   mirrorWrongAnswer,
   type MirrorScope,
@@ -249,25 +248,10 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
       return;
     }
     const on = state.iscollect;
-    const where = scope();
-    mirrorCollect(p.store, where, q, on);
-    let ok = false;
-    try {
-      const res = await recordsAct(p, on ? 'add_collect' : 'delete_collect', {
-        user_id: uid,
-        question_id: questionId(q),
-        subject: state.kemu,
-        model: state.m,
-      });
-      // a reply that refuses the change is a failure too
-      ok = res.status === 200 && !res.notJson && Number(res.data?.code) === 200;
-      if (!ok) p.log.write('warn', `${where}:264`, 'collect refused', res.status, res.data?.msg);
-    } catch (err) {
-      p.log.write('warn', `${where}:266`, 'collect failed', err);
-    }
+    const set = { model: state.m, subject: state.kemu };
+    const ok = await collectMirrored(p, scope(), set, q, on, WHERE);
     if (core.isClosed()) return;
     if (!ok) {
-      mirrorCollect(p.store, where, q, !on);
       const cur = state.questionlist[state.index];
       if (cur) state.iscollect = getUid(p) > 0 && isCollectedLocally(p.store, scope(), questionId(cur));
       p.ui.toast('操作失败');

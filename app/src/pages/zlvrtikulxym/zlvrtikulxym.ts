@@ -63,7 +63,7 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
     where: WHERE,
     // the list modes never read the stored size
     fontSize: 26,
-    collect: { set: recordSet, clearOnCheckFailure: true },
+    collect: { set: recordSet, clearWithoutUser: true, clearOnCheckFailure: true, noReplyText: '操作失败' },
     answered: (q, right) => sendAnswer(p, recordSet(), questionId(q), right),
     shown: (i) => p.store.set(resumeKeyNow(), i),
     reload: () => void load(),

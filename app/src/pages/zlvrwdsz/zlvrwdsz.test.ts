@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type Reply } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
+import { COLLECT_CHECK_DELAY } from '../../question/core';
 import { KEY } from '../../store/keys';
 import { createCollectionPracticePage, type CollectionPracticePage } from './zlvrwdsz';
 
@@ -35,6 +36,9 @@ async function open(
 ) {
   ctx.page.onLoad(query);
   ctx.page.onShow();
+  await ctx.p.flush();
+  // the first question's collect check goes out once it is drawn
+  ctx.p.clock.advance(COLLECT_CHECK_DELAY);
   await ctx.p.flush();
 }
 

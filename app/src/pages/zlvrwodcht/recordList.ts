@@ -30,7 +30,6 @@ import {
   type RecordSet,
 } from '../../records/client';
 import { KEY } from '../../store/keys';
-import { createCollectState } from './collectState';
 
 /** The readings of the record-list screens. */
 export const RECORD_AUDIO: AudioRules = {
@@ -103,27 +102,19 @@ export function createRecordListPage(
     normalise: recordOptions(p),
     renumberOnShuffle: false,
     audio: RECORD_AUDIO,
-    // the collect state follows this screen's rules (./collectState.ts)
-    collect: null,
+    collect: {
+      set: recordSet,
+      clearWithoutUser: false,
+      clearOnCheckFailure: false,
+      noReplyText: variant.collectNoReplyText,
+    },
     answered: (q, right) => sendAnswer(p, recordSet(), questionId(q), right),
-    shown: (i) => void collect.check(core.state.questionlist[i]),
     reload: () => void loadList(),
     skillText: (q) => text(q.explainJq_new),
     random: options.random,
   };
   const core = createQuestionCore(p, config, extra);
   const state = core.state;
-  const collect = createCollectState(
-    p,
-    { state, current: () => state.questionlist[state.index], isClosed: core.isClosed },
-    {
-      where: variant.where,
-      set: recordSet,
-      clearWithoutUser: false,
-      clearOnCheckFailure: false,
-      noReplyText: variant.collectNoReplyText,
-    },
-  );
 
   function emptyList() {
     core.setList([]);
@@ -186,7 +177,7 @@ export function createRecordListPage(
     typeLabel: (type: unknown) => variant.typeLabels[Number(type)] ?? '',
     emptyView: variant.emptyView,
     loadList,
-    collect: collect.toggle,
+    collect: core.collect,
 
     onLoad(query: Query) {
       state.m = decodeQueryValue(queryValue(query, 'model', queryValue(query, 'm', 'cart')));

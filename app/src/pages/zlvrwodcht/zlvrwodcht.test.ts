@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type Reply, type Responder } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
+import { COLLECT_CHECK_DELAY } from '../../question/core';
 import { KEY } from '../../store/keys';
 import { createCollectionPracticePage } from '../zlvrwdsz/zlvrwdsz';
 import type { RecordListPage } from './recordList';
@@ -75,6 +76,9 @@ function setup(o: Setup = {}) {
 async function open(ctx: { p: FakePlatform; page: RecordListPage }, query: Record<string, string> = {}) {
   ctx.page.onLoad(query);
   ctx.page.onShow();
+  await ctx.p.flush();
+  // the first question's collect check goes out once it is drawn
+  ctx.p.clock.advance(COLLECT_CHECK_DELAY);
   await ctx.p.flush();
 }
 
