@@ -13,15 +13,15 @@ import { EVENT } from '../../app/startup';
 import { CODE } from '../../net/envelope';
 import { getUid, getUserInfo, type UserInfo } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
-import type { Platform, Query, TimerId } from '../../platform/types';
+import type { Platform, Query } from '../../platform/types';
 import {
   createQuestionCore,
   PRACTICE_RULES,
   questionPictures,
   storedFontSize,
-  storedResume,
   type QuestionScreenConfig,
 } from '../../question/core';
+import { createOpening, createResumePrompt } from '../../question/opening';
 import { mirrorRightAnswer, mirrorWrongAnswer, type MirrorScope } from '../../store/mirrors';
 import { KEY, resumeKey } from '../../store/keys';
 
@@ -103,11 +103,10 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
   const core = createQuestionCore(p, config, extra);
   const state = core.state;
 
-  let loadTimer: TimerId | null = null;
-  let listening = false;
-  const onRefreshEvent = () => {
+  const opening = createOpening(p, () => {
     state.userinfo = getUserInfo(p);
-  };
+  });
+  const resume = createResumePrompt(p, core);
 
   async function load() {
     p.ui.showLoading('加载中...');
@@ -135,17 +134,8 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
       state.title = decodeQueryValue(query.title) || sampleTitle(state.subject);
       p.ui.setTitle(state.title);
       state.fontConfig.fontSize = storedFontSize(p, 22);
-      const last = storedResume(p, resumeKey(state.model, state.subject, state.columnid, getUid(p)));
-      if (last > 0) {
-        state.lastIndex = last;
-        state.pop.tz = true;
-      }
-      loadTimer = p.timers.setTimeout(() => {
-        loadTimer = null;
-        void load();
-      }, 500);
-      p.bus.on(EVENT.refreshUserInfo, onRefreshEvent);
-      listening = true;
+      resume.offer(resumeKey(state.model, state.subject, state.columnid, getUid(p)));
+      opening.start(() => void load());
     },
 
     onShow() {
@@ -156,25 +146,15 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
 
     onUnload() {
       core.dispose();
-      p.timers.clearTimeout(loadTimer);
-      loadTimer = null;
-      if (listening) p.bus.off(EVENT.refreshUserInfo, onRefreshEvent);
-      listening = false;
+      opening.stop();
     },
 
     goBack() {
       p.nav.back();
     },
 
-    /** "确定" of the resume prompt: the jump, and the prompt closes even when it was refused */
-    tzQuestion() {
-      core.jump(state.lastIndex);
-      state.pop.tz = false;
-    },
-    /** "取消" of the resume prompt, or a tap outside it */
-    clearTz() {
-      state.pop.tz = false;
-    },
+    tzQuestion: resume.tzQuestion,
+    clearTz: resume.clearTz,
 
     /** a font size button: set, stored, and told (a plain toast) */
     setFontSize(size: number) {

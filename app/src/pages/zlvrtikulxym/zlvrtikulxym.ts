@@ -9,7 +9,7 @@ import { EVENT } from '../../app/startup';
 import { expiredPractice } from '../../net/expiry';
 import { getToken, getUid, getUserInfo, type UserInfo } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
-import type { Platform, Query, TimerId } from '../../platform/types';
+import type { Platform, Query } from '../../platform/types';
 import {
   readRecordList,
   recordsAct,
@@ -25,9 +25,9 @@ import {
   PRACTICE_RULES,
   questionPictures,
   storedFontSize,
-  storedResume,
   type QuestionScreenConfig,
 } from '../../question/core';
+import { createOpening, createResumePrompt } from '../../question/opening';
 import { refreshUserMerge } from '../../question/user';
 
 export const WHERE = 'pages/zlvrtikulxym/zlvrtikulxym';
@@ -71,9 +71,6 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
   };
   const core = createQuestionCore(p, config, extra);
   const state = core.state;
-
-  let loadTimer: TimerId | null = null;
-  let subscribed = false;
 
   const resumeKeyNow = () => resumeKey(state.m, state.s, state.columnid, getUid(p));
   const isListMode = () => state.mtype !== '';
@@ -164,7 +161,8 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
     if (!wrong && clear) core.setList([]);
   }
 
-  const onRefreshEvent = () => void refreshUser();
+  const opening = createOpening(p, () => void refreshUser());
+  const resume = createResumePrompt(p, core);
 
   return {
     ...core,
@@ -197,17 +195,8 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
       state.title = title || state.s + '/考题练习';
       p.ui.setTitle(state.title);
       state.fontConfig.fontSize = storedFontSize(p, 22);
-      const last = storedResume(p, resumeKeyNow());
-      if (last > 0) {
-        state.lastIndex = last;
-        state.pop.tz = true;
-      }
-      loadTimer = p.timers.setTimeout(() => {
-        loadTimer = null;
-        void load();
-      }, 500);
-      p.bus.on(EVENT.refreshUserInfo, onRefreshEvent);
-      subscribed = true;
+      resume.offer(resumeKeyNow());
+      opening.start(() => void load());
     },
 
     onShow() {
@@ -218,26 +207,15 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
 
     onUnload() {
       core.dispose();
-      p.timers.clearTimeout(loadTimer);
-      loadTimer = null;
-      if (subscribed) p.bus.off(EVENT.refreshUserInfo, onRefreshEvent);
-      subscribed = false;
+      opening.stop();
     },
 
     goBack() {
       p.nav.back();
     },
 
-    /** "确定" of the resume prompt */
-    tzQuestion() {
-      core.jump(state.lastIndex);
-      state.lastIndex = 0;
-      state.pop.tz = false;
-    },
-    /** "取消" of the resume prompt, or a tap outside it */
-    clearTz() {
-      state.pop.tz = false;
-    },
+    tzQuestion: resume.tzQuestion,
+    clearTz: resume.clearTz,
     /** "我知道了", or a tap on the first-use tip */
     closeOneTip() {
       state.pop.one = false;
