@@ -3,7 +3,7 @@
 // CPU slowed down four times. Prints the scripts and styles the home tab loads (bytes on the
 // wire with the server's precompression, and gzipped size) and the time from navigation to the
 // first usable home screen (the entry grid drawn and the model bar tappable).
-//   npx vite build (in app/), then: npx tsx app/bench/home-bench.ts      (BENCH_RUNS=5)
+//   npm run build, then: npm run bench:home -w app     (BENCH_RUNS=5)
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, newPhone, startServer } from '../../e2e/harness.js';
 

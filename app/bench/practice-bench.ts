@@ -5,7 +5,7 @@
 // main-thread time of one move by "下一题", by a swipe and by the answer card, from the
 // renderer's trace: the work from the input to the first frame painted after it, and all the
 // work the move causes until the screen has settled.
-//   npx vite build (in app/), then: npx tsx app/bench/practice-bench.ts     (BENCH_MOVES=12)
+//   npm run build, then: npm run bench:practice -w app     (BENCH_MOVES=12)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
