@@ -80,6 +80,22 @@ describe('model banks', () => {
     p.fakeHttp.on('/appzlvr/cart.php', reply);
     await expect(loadModelBank(p, { model: 'cart', subject: 'k1' })).rejects.toThrow(message);
   });
+
+  it.each([
+    [
+      'a list with HTTP 500 is used',
+      { status: 500, body: { data: { questionlist: [{ id: 1 }] } } },
+      [{ id: 1 }],
+    ],
+    ['HTTP 200 without a list is an empty bank', { body: { code: 200, data: {} } }, []],
+    ['HTTP 404 without a list fails', { status: 404, text: 'missing' }, '接口请求失败，状态码404'],
+  ] as const)('the terminal rule: %s', async (_n, reply, expected) => {
+    const p = createFakePlatform();
+    p.fakeHttp.on('/appzlvr/cart.php', reply);
+    const load = loadModelBank(p, { model: 'cart', subject: 'k1' }, 'listFirst');
+    if (typeof expected === 'string') await expect(load).rejects.toThrow(expected);
+    else expect(await load).toEqual(expected);
+  });
 });
 
 describe('chapter list', () => {

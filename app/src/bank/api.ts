@@ -64,10 +64,13 @@ export class BankLoadError extends Error {
  * A whole model bank. Resolves with the bank's questions (null entries dropped); rejects when
  * there was no reply (TransportError), on an HTTP status other than 200 ("接口请求失败，状态码"
  * + status) and when the reply holds no question list. The reply's `code` is not read.
+ * `listFirst`: a reply that carries a question list is used whatever its status, and a 200
+ * reply without one is an empty bank (the exam-hall terminal's rule).
  */
 export async function loadModelBank(
   p: Platform,
   params: { model: Model | string; subject: BankCode },
+  rule: 'need200' | 'listFirst' = 'need200',
 ): Promise<Question[]> {
   const res = await p.http.request({
     url: siteBase(p) + modelBankPath(params.model, params.subject),
@@ -75,10 +78,12 @@ export async function loadModelBank(
     headers: { 'Content-Type': 'application/json' },
     json: { model: params.model, subject: params.subject },
   });
-  if (res.status !== 200) throw new BankLoadError('接口请求失败，状态码' + res.status, res.status);
   const list = isRecord(res.data) && isRecord(res.data.data) ? res.data.data.questionlist : undefined;
-  if (!Array.isArray(list)) throw new BankLoadError('题库数据格式错误', res.status);
-  return questionsOf(list);
+  if (rule === 'listFirst' && Array.isArray(list)) return questionsOf(list);
+  if (res.status !== 200) throw new BankLoadError('接口请求失败，状态码' + res.status, res.status);
+  if (Array.isArray(list)) return questionsOf(list);
+  if (rule === 'listFirst') return [];
+  throw new BankLoadError('题库数据格式错误', res.status);
 }
 
 export interface Chapter {

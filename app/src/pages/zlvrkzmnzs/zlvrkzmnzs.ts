@@ -6,9 +6,9 @@
 // every wrong answer from its threshold on; the paper submits itself when the time runs out.
 import { examRoomFamily } from '../../bank/family';
 import { examOptions, normaliseQuestion, type NormaliseOptions } from '../../bank/normalise';
-import { modelBankPath, questionsOf } from '../../bank/api';
+import { loadModelBank } from '../../bank/api';
 import { optLetter, questionId, questionType, TYPE_LABEL, type Question } from '../../bank/question';
-import { completeMedia, img, siteBase } from '../../net/bases';
+import { completeMedia, img } from '../../net/bases';
 import { getToken, getUid, getUserInfo } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query, TimerId } from '../../platform/types';
@@ -241,28 +241,10 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
     return kept;
   }
 
-  /**
-   * The model bank, whatever the HTTP status, as long as the reply carries a question list; a
-   * reply with no list is an empty bank when it came with 200 and a failure otherwise.
-   */
-  async function fetchBank(): Promise<Question[]> {
-    const res = await p.http.request({
-      url: siteBase(p) + modelBankPath(state.m, state.s),
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      json: { model: state.m, subject: state.s },
-    });
-    const data = res.notJson ? undefined : res.data?.data;
-    const list = data && typeof data === 'object' ? data.questionlist : undefined;
-    if (Array.isArray(list)) return questionsOf(list);
-    if (res.status !== 200) throw new Error('bank reply ' + res.status);
-    return [];
-  }
-
   async function loadPaper() {
     p.ui.showLoading('加载中...');
     try {
-      const bank = await fetchBank();
+      const bank = await loadModelBank(p, { model: state.m, subject: state.s }, 'listFirst');
       if (core.isClosed()) return;
       core.setList(prepare(drawPaper(bank, state.s, state.m, { random: options.random }), config.normalise));
       // an empty paper says so as the terminal does for any question beyond the paper
