@@ -24,25 +24,21 @@ interface HubRow extends HubText {
   models?: readonly string[];
 }
 
+const MTC_BANK = { mtc: '摩托车题库' };
+const CAR_BANKS = { cart: '小车题库', bus: '客车题库', truck: '货车题库' };
+const CAR_MODELS = ['cart', 'bus', 'truck'];
+
 /** The hub's texts, first matching row. */
 export const HUB_TEXTS: readonly HubRow[] = [
-  { subjects: ['k1'], models: ['mtc'], kemu: '科目一', num: 50, min: 45, tiku: { mtc: '摩托车题库' } },
-  {
-    subjects: ['k1'],
-    models: ['cart', 'bus', 'truck'],
-    kemu: '科目一',
-    num: 100,
-    min: 45,
-    tiku: { cart: '小车题库', bus: '客车题库', truck: '货车题库' },
-  },
-  { subjects: ['k4'], models: ['mtc'], kemu: '科目四', num: 50, min: 45, tiku: { mtc: '摩托车题库' } },
+  { subjects: ['k1'], models: ['mtc'], kemu: '科目一', num: 50, min: 45, tiku: MTC_BANK },
+  { subjects: ['k1'], models: CAR_MODELS, kemu: '科目一', num: 100, min: 45, tiku: CAR_BANKS },
   {
     subjects: ['k4'],
-    models: ['cart', 'bus', 'truck'],
+    models: ['mtc', ...CAR_MODELS],
     kemu: '科目四',
     num: 50,
     min: 45,
-    tiku: { cart: '小车题库', bus: '客车题库', truck: '货车题库' },
+    tiku: { ...MTC_BANK, ...CAR_BANKS },
   },
   {
     subjects: ['k12', 'manfen'],
