@@ -91,6 +91,49 @@ export function wrongIdsOf(paper: readonly Question[], results: readonly number[
   return ids.join(',');
 }
 
+/** What an exam screen's state holds when the paper is submitted. */
+export interface AnswerSheet {
+  m: string;
+  s: string;
+  columnid: number | string;
+  rightnum: number;
+  errornum: number;
+  /** seconds the exam allows */
+  testtime: number;
+  questionlist: readonly Question[];
+  resultList: readonly number[];
+}
+
+/** The score record and the result query of a submitted sheet. */
+export function sheetOutcome(
+  sheet: AnswerSheet,
+  o: { total: number; score: number; used: number; useTime: string },
+): { run: RunOutcome; query: ResultQuery } {
+  return {
+    run: {
+      model: sheet.m,
+      subject: sheet.s,
+      score: o.score,
+      right: sheet.rightnum,
+      wrong: sheet.errornum,
+      total: o.total,
+      timecost: o.used,
+      timetotal: sheet.testtime,
+    },
+    query: {
+      score: o.score,
+      useTime: o.useTime,
+      wrongIds: wrongIdsOf(sheet.questionlist, sheet.resultList),
+      model: sheet.m,
+      subject: sheet.s,
+      columnid: String(sheet.columnid),
+      totalCount: o.total,
+      rightCount: sheet.rightnum,
+      errorCount: sheet.errornum,
+    },
+  };
+}
+
 export interface Delivery {
   run: RunOutcome;
   /** the result query that goes with it */

@@ -21,7 +21,7 @@ import {
 } from '../../store/mirrors';
 import { createQuestionCore, PRACTICE_RULES, type QuestionScreenConfig } from '../../question/core';
 import { drawPaper, type RandomSource } from '../../exam/paper';
-import { deliverResult, wrongIdsOf } from '../../exam/result';
+import { deliverResult, sheetOutcome } from '../../exam/result';
 import { EXAM_ROOM_PROMPT, EXAM_ROOM_SCORING, examScore, promptThreshold } from '../../exam/scoring';
 import { minutesPaddedSeconds, TIME_LIMIT, timecost } from '../../exam/time';
 import { EXAM_AUDIO, MTC_COLUMN_OFFSET, SUBMIT_TEXTS } from '../zlvrmnkztksjb/zlvrmnkztksjb';
@@ -287,27 +287,7 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
     const used = timecost(state.usetime, state.testtime);
     const score = examScore(state.rightnum, total, state.s, state.m, EXAM_ROOM_SCORING);
     return deliverResult(p, {
-      run: {
-        model: state.m,
-        subject: state.s,
-        score,
-        right: state.rightnum,
-        wrong: state.errornum,
-        total,
-        timecost: used,
-        timetotal: state.testtime,
-      },
-      query: {
-        score,
-        useTime: minutesPaddedSeconds(used),
-        wrongIds: wrongIdsOf(state.questionlist, state.resultList),
-        model: state.m,
-        subject: state.s,
-        columnid: String(state.columnid),
-        totalCount: total,
-        rightCount: state.rightnum,
-        errorCount: state.errornum,
-      },
+      ...sheetOutcome(state, { total, score, used, useTime: minutesPaddedSeconds(used) }),
       route: RESULT_ROUTE,
       keepTimer: (id) => (resultTimer = id),
     });

@@ -41,7 +41,7 @@ import {
   type PaperRule,
   type RandomSource,
 } from '../../exam/paper';
-import { deliverResult, wrongIdsOf } from '../../exam/result';
+import { deliverResult, sheetOutcome } from '../../exam/result';
 import {
   examScore,
   MOCK_PROMPT,
@@ -267,30 +267,8 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
     const total = state.questionlist.length;
     const used = timecost(state.usetime, state.testtime);
     const score = examScore(state.rightnum, total, state.s, state.m, variant.scoring);
-    const run = {
-      model: state.m,
-      subject: state.s,
-      score,
-      right: state.rightnum,
-      wrong: state.errornum,
-      total,
-      timecost: used,
-      timetotal: state.testtime,
-    };
-    const query = {
-      score,
-      useTime: minutesSeconds(used),
-      wrongIds: wrongIdsOf(state.questionlist, state.resultList),
-      model: state.m,
-      subject: state.s,
-      columnid: String(state.columnid),
-      totalCount: total,
-      rightCount: state.rightnum,
-      errorCount: state.errornum,
-    };
     return deliverResult(p, {
-      run,
-      query,
+      ...sheetOutcome(state, { total, score, used, useTime: minutesSeconds(used) }),
       route: variant.resultRoute,
       keepTimer: (id) => (resultTimer = id),
     });
