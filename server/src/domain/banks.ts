@@ -52,29 +52,12 @@ export function chapterQuestion(q: QuestionRow, origin: string) {
  * exam screens read `explain_jq` and `explainGif`, the sample screen `explain_jq` / `explain_js`.
  */
 export function wireQuestion(q: QuestionRow, origin: string) {
-  const image = full(origin, mediaPath(q.image, IMAGE_BASE));
-  const gif = full(origin, mediaPath(q.explain_gif, IMAGE_BASE));
+  const chapter = chapterQuestion(q, origin);
   return {
-    id: q.id,
-    type: q.type,
-    issue: q.issue,
-    opts: q.opts,
-    answer: q.answer,
-    titlekeyword: q.titlekeyword,
-    answerkeyword: q.answerkeyword,
-    skillkeyword: q.skillkeyword,
-    explainJq: q.explain_jq,
-    explainJs: q.explain_js,
+    ...chapter,
     explain_jq: q.explain_jq,
     explain_js: q.explain_js,
-    image,
-    explain_gif: gif,
-    explainGif: gif,
-    question_mp3: full(origin, mediaPath(q.question_mp3, AUDIO_BASE)),
-    answer_mp3: full(origin, mediaPath(q.answer_mp3, AUDIO_BASE)),
-    explain_mp3: full(origin, mediaPath(q.explain_mp3, AUDIO_BASE)),
-    explain_js_mp3: full(origin, mediaPath(q.explain_js_mp3, AUDIO_BASE)),
-    skill_mp3: full(origin, mediaPath(q.skill_mp3, AUDIO_BASE)),
+    explainGif: chapter.explain_gif,
   };
 }
 

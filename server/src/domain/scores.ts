@@ -16,6 +16,21 @@ export interface ScoreInput {
   created: number;
 }
 
+/** The fields of a score record, as the exam screens post them and the score list returns them. */
+export const SCORE_FIELDS = [
+  'user_id',
+  'model',
+  'subject',
+  'score',
+  'total_score',
+  'correct',
+  'total',
+  'error',
+  'timecost',
+  'timetotal',
+  'created',
+] as const satisfies readonly (keyof ScoreInput)[];
+
 /** A refusal message for an inconsistent record, or undefined when it is sound. */
 export function checkScore(s: ScoreInput): string | undefined {
   if (s.score > s.total_score) return '分数不能超过满分';
@@ -38,20 +53,7 @@ export const SCORE_LIST_LIMIT = 500;
 export async function listScores(db: Db, userId: number, model: string, subject: string) {
   return db
     .selectFrom('scores')
-    .select([
-      'id',
-      'user_id',
-      'model',
-      'subject',
-      'score',
-      'total_score',
-      'correct',
-      'total',
-      'error',
-      'timecost',
-      'timetotal',
-      'created',
-    ])
+    .select(['id', ...SCORE_FIELDS])
     .where('user_id', '=', userId)
     .where('model', '=', model)
     .where('subject', '=', subject)

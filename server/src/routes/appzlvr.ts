@@ -34,6 +34,7 @@ import {
   memberCount,
   ranking,
   saveScore,
+  SCORE_FIELDS,
   type ScoreInput,
 } from '../domain/scores.js';
 import { VIDEO_TYPES, article, videos } from '../domain/content.js';
@@ -153,19 +154,7 @@ export function registerAppzlvr(app: FastifyInstance, ctx: AppContext): void {
         body: {
           type: 'object',
           additionalProperties: false,
-          required: [
-            'user_id',
-            'model',
-            'subject',
-            'score',
-            'total_score',
-            'correct',
-            'total',
-            'error',
-            'timecost',
-            'timetotal',
-            'created',
-          ],
+          required: [...SCORE_FIELDS],
           properties: {
             user_id: anyIdSchema,
             model: modelSchema,
