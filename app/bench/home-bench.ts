@@ -38,7 +38,7 @@ try {
       );
     });
     await page.goto('/');
-    await page.getByText('顺序练习').waitFor();
+    await page.getByRole('button', { name: '顺序练习' }).waitFor();
     await page.getByText('A1/A3/B1').waitFor();
     const usable = await page.evaluate(() => performance.now());
     await page.waitForLoadState('networkidle');
