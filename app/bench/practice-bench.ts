@@ -4,7 +4,7 @@
 // slowed down four times. Prints the time from opening to the first question shown, and the
 // main-thread time of one move by "下一题", by a swipe and by the answer card, from the
 // renderer's trace: the work from the input to the first frame painted after it, and all the
-// work the move causes until the screen has settled.
+// work the move causes until the screen has settled, with the longest single task in it.
 //   npm run build, then: npm run bench:practice -w app     (BENCH_MOVES=12)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,6 +86,8 @@ export interface MoveCost {
   blocking: number;
   /** every main-thread task in the settle window (the slide, deferred drawing, the collect check) */
   total: number;
+  /** the longest single main-thread task in the settle window */
+  longest: number;
 }
 
 /**
@@ -122,6 +124,10 @@ function moveCost(events: TraceEvent[], from: string, handler: string): MoveCost
   return {
     blocking: within(first.ts, paintEnd) / 1000,
     total: within(first.ts, first.ts + SETTLE_MS * 1000) / 1000,
+    longest:
+      tasks
+        .filter((t) => t.ts >= first.ts && t.ts < first.ts + SETTLE_MS * 1000)
+        .reduce((m, t) => Math.max(m, t.dur!), 0) / 1000,
   };
 }
 
@@ -220,13 +226,11 @@ async function main() {
 
     const line = (name: string, v: MoveCost[]) => {
       const b = v.map((x) => x.blocking);
-      const t = v.map((x) => x.total);
+      const ms = (n: number) => n.toFixed(1).padStart(5) + ' ms';
       return (
-        `${name.padEnd(12)} input to painted frame: median ${median(b).toFixed(1).padStart(5)} ms, ` +
-        `max ${Math.max(...b)
-          .toFixed(1)
-          .padStart(5)} ms | all work in ${SETTLE_MS} ms: median ` +
-        `${median(t).toFixed(1).padStart(5)} ms`
+        `${name.padEnd(12)} input to painted frame: median ${ms(median(b))}, max ${ms(Math.max(...b))}` +
+        ` | in ${SETTLE_MS} ms: all work median ${ms(median(v.map((x) => x.total)))},` +
+        ` longest task median ${ms(median(v.map((x) => x.longest)))}`
       );
     };
     console.log(
