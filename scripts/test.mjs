@@ -65,7 +65,7 @@ function ensureChromium() {
     step("Installing Debian's Chromium for the browser journeys (apt-get)…");
     run('sh', [
       '-c',
-      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk',
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji',
     ]);
     found = findChromium();
   }
