@@ -69,6 +69,25 @@ describe('question search', () => {
     expect(multi.opts_new.map((o) => o.answer)).toEqual([0, 0, 0, 0]);
   });
 
+  it("shows a result's picture as a complete address, and none when it has none", async () => {
+    const { p, page } = setup({
+      results: [
+        { ...JUDGE, image: 'https://cdn.test/sign.png' },
+        { ...SINGLE, image: '/zlvr-wdhtgl/png/signs/stop.png' },
+        { ...MULTI, image: '  ' },
+        { ...JUDGE, image: null },
+      ],
+    });
+    page.onLoad({ key: 'x' });
+    await p.flush();
+    expect([0, 1, 2, 3].map((ri) => page.picture(ri))).toEqual([
+      'https://cdn.test/sign.png',
+      BASE + '/zlvr-wdhtgl/png/signs/stop.png',
+      '',
+      '',
+    ]);
+  });
+
   it('a tapped option is marked; a later tap replaces it', async () => {
     const { p, page } = setup({ signedIn: true });
     page.onLoad({ key: 'x' });

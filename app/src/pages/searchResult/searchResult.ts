@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { searchQuestions } from '../../bank/api';
 import { plainOptions } from '../../bank/normalise';
 import { optLetter, type ChoiceOption, type Question } from '../../bank/question';
+import { completeMedia } from '../../net/bases';
 import { hasAccount, LOGIN_PAGE } from '../../net/session';
 import { decodeQueryValue } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
@@ -91,6 +92,12 @@ export function createSearchPage(p: Platform) {
     /** "<position from 1>. <question text>" */
     heading(ri: number): string {
       return `${ri + 1}. ${toPlainText(state.list[ri]?.issue)}`;
+    },
+
+    /** The result's picture (a road sign, a dashboard light…), complete; '' when it has none. */
+    picture(ri: number): string {
+      const image = state.list[ri]?.image;
+      return typeof image === 'string' ? completeMedia(p, image.trim()) : '';
     },
 
     letter(oi: number): string {
