@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
-import { allowedAddress, allowedOrigins, createWebViewPage, WEB_VIEWS, type WebViewRoute } from './webview';
+import {
+  allowedAddress,
+  allowedOrigins,
+  createWebViewPage,
+  frameSandbox,
+  WEB_VIEWS,
+  type WebViewRoute,
+} from './webview';
 
 const BASE = 'https://zelvora.test';
 const PLAIN: WebViewRoute[] = [
@@ -72,6 +79,18 @@ describe('web views', () => {
   ])('site base %s: %s → %s', (siteBase, address, allowed) => {
     const p = createFakePlatform({ siteBase });
     expect(allowedAddress(p, address, ['https://partner.test'])).toBe(allowed);
+  });
+
+  it.each([
+    [`${BASE}/wdwdzzl/k1k4.html`, false],
+    [`${BASE}/site/pages/a.html`, false],
+    ['https://partner.test/tool', true],
+  ])('the frame of %s runs scripts: %s', (url, scripts) => {
+    const sandbox = frameSandbox(createFakePlatform({ siteBase: `${BASE}/site` }), url).split(' ');
+    expect([sandbox.includes('allow-scripts'), sandbox.includes('allow-same-origin')]).toEqual([
+      scripts,
+      true,
+    ]);
   });
 
   it('reads the allowed origins setting, keeping only http(s) origins', () => {

@@ -76,11 +76,22 @@ export function allowedAddress(
   return underSite || extraOrigins.includes(u.origin) ? u.href : null;
 }
 
+/** What a framed page may do. The site's own pages carry no scripts, so none run there. */
+const SANDBOX_SITE = 'allow-same-origin allow-forms allow-popups allow-downloads allow-modals';
+/** A page of another allowed origin keeps its scripts, within its own origin. */
+const SANDBOX_OTHER = 'allow-scripts ' + SANDBOX_SITE;
+
+export function frameSandbox(p: Platform, url: string): string {
+  return new URL(url).origin === new URL(siteBase(p) + '/').origin ? SANDBOX_SITE : SANDBOX_OTHER;
+}
+
 export function createWebViewPage(p: Platform, route: WebViewRoute) {
   const def: WebViewDef = WEB_VIEWS[route];
   const state = reactive({
     /** the address shown; '' shows nothing */
     url: '',
+    /** the frame's sandbox for that address */
+    sandbox: SANDBOX_SITE,
     /** the page is still loading (drives the loading bar) */
     loading: false,
     /** the address handed in may not be opened */
@@ -123,6 +134,7 @@ export function createWebViewPage(p: Platform, route: WebViewRoute) {
       state.refused = true;
       return;
     }
+    state.sandbox = frameSandbox(p, url);
     state.url = url;
     state.loading = true;
     if (def.backOffice) void probe(url);
