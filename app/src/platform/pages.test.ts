@@ -101,6 +101,15 @@ describe('page stack', () => {
     await expect(stack.push('pages/nope/nope')).rejects.toThrow('page not found');
   });
 
+  it('back from a page opened on its own (deep link, reload) leads to the first tab', async () => {
+    const { stack, changes } = setup();
+    await stack.relaunch('pages/a/a?x=1');
+    stack.back();
+    await Promise.resolve();
+    expect([stack.stack.map((p) => p.route), stack.mounted.map((p) => p.route)]).toEqual([[HOME], [HOME]]);
+    expect(changes).toEqual(['replace:pages/a/a?x=1', 'replace:' + HOME]);
+  });
+
   it('hides the top page while the app is in the background', async () => {
     const { stack, log, attachAll } = setup();
     await stack.relaunch(HOME);

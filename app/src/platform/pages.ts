@@ -226,6 +226,13 @@ export class PageStack {
   }
 
   back(delta = 1) {
+    const only = this.stack.length === 1 ? this.top : undefined;
+    if (only && !only.def.tab) {
+      // a page opened on its own (a deep link, a reload) has nothing under it: back leads home
+      const home = [...this.routes.values()].find((r) => r.tab);
+      if (home) void this.switchTab(home.path);
+      return;
+    }
     const n = Math.min(Math.max(1, delta), this.stack.length - 1);
     if (n <= 0) return;
     for (let i = 0; i < n; i++) this.unmount(this.stack.pop()!);
