@@ -169,3 +169,12 @@ export async function deliverResult(p: Platform, d: Delivery): Promise<void> {
     d.keepTimer?.(id);
   });
 }
+
+/**
+ * A submit action that runs once at a time: a second tap on "交卷" while the first submission is
+ * still being delivered (the dialog closing, the score request on its way) submits nothing.
+ */
+export function oneSubmissionAtATime(submit: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => (running ??= submit().finally(() => (running = null)));
+}

@@ -21,7 +21,7 @@ import {
 } from '../../store/mirrors';
 import { createQuestionCore, PRACTICE_RULES, type QuestionScreenConfig } from '../../question/core';
 import { drawPaper, type RandomSource } from '../../exam/paper';
-import { deliverResult, sheetOutcome } from '../../exam/result';
+import { deliverResult, oneSubmissionAtATime, sheetOutcome } from '../../exam/result';
 import { EXAM_ROOM_PROMPT, EXAM_ROOM_SCORING, examScore, promptThreshold } from '../../exam/scoring';
 import { minutesPaddedSeconds, TIME_LIMIT, timecost } from '../../exam/time';
 import { EXAM_AUDIO, MTC_COLUMN_OFFSET, SUBMIT_TEXTS } from '../zlvrmnkztksjb/zlvrmnkztksjb';
@@ -280,7 +280,7 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
   }
 
   /** `jiaojuan`: score, wrong ids, the score record, then the result screen. */
-  function jiaojuan() {
+  const jiaojuan = oneSubmissionAtATime(() => {
     stopClock();
     state.jiaojuan = false;
     const total = count();
@@ -291,7 +291,7 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
       route: RESULT_ROUTE,
       keepTimer: (id) => (resultTimer = id),
     });
-  }
+  });
 
   // ---- the collect toggle
 

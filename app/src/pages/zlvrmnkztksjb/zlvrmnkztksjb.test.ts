@@ -406,6 +406,8 @@ describe('mock exam: submitting', () => {
     void page.jiaojuan();
     await p.flush();
     p.clock.advance(500);
+    // the learner comes back from the result screen
+    await p.flush();
     right(page);
     void page.jiaojuan();
     await p.flush();
@@ -417,6 +419,22 @@ describe('mock exam: submitting', () => {
       [5, 1],
     ]);
     expect(p.navs).toHaveLength(2);
+  });
+
+  it('a second tap on "交卷" while the first submission is delivered submits nothing', async () => {
+    const p = platform();
+    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    right(page);
+    void page.jiaojuan();
+    void page.jiaojuan();
+    await p.flush();
+    p.clock.advance(500);
+    await p.flush();
+    void page.jiaojuan();
+    await p.flush();
+    expect([p.fakeHttp.calls.filter((c) => c.url.includes('save_score')).length, p.navs.length]).toEqual([
+      2, 1,
+    ]);
   });
 
   it('signed out: nothing stored, the result 500 ms later', async () => {

@@ -41,7 +41,7 @@ import {
   type PaperRule,
   type RandomSource,
 } from '../../exam/paper';
-import { deliverResult, sheetOutcome } from '../../exam/result';
+import { deliverResult, oneSubmissionAtATime, sheetOutcome } from '../../exam/result';
 import {
   examScore,
   MOCK_PROMPT,
@@ -261,7 +261,7 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
   }
 
   /** `jiaojuan`: score, wrong ids, the score record, then the result screen. */
-  function jiaojuan() {
+  const jiaojuan = oneSubmissionAtATime(() => {
     countdown.stop();
     state.jiaojuan = false;
     const total = state.questionlist.length;
@@ -272,7 +272,7 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
       route: variant.resultRoute,
       keepTimer: (id) => (resultTimer = id),
     });
-  }
+  });
 
   const current = () => state.questionlist[state.index] as Question | undefined;
 
