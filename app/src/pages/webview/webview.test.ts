@@ -93,6 +93,17 @@ describe('web views', () => {
     ]);
   });
 
+  it.each([
+    ['pages/webview/webview', '灯光答案速查 - Zelvora', ['灯光答案速查']],
+    ['pages/webview/webview', '', []],
+    ['pages/common/webviewk', '文字答案 - Zelvora', []],
+  ] as const)('%s with a page titled "%s" sets the titles %j', async (route, pageTitle, titles) => {
+    const { p, page } = open(route, { url: encodeURIComponent(`${BASE}/a.html`) });
+    await p.flush();
+    page.onFrameLoad(pageTitle);
+    expect(p.shown.titles).toEqual(titles);
+  });
+
   it('reads the allowed origins setting, keeping only http(s) origins', () => {
     expect(allowedOrigins('https://a.test/x, http://b.test:8080\njavascript:alert(1) nonsense')).toEqual([
       'https://a.test',

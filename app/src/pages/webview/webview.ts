@@ -17,20 +17,22 @@ interface WebViewDef {
   address: AddressRule;
   /** a loading bar while the page loads, and "页面加载失败" when it cannot be loaded */
   backOffice?: boolean;
+  /** the route's title only says "加载中": the loaded page's title replaces it */
+  titleFromPage?: boolean;
 }
 
 /** `url`, decoded once from URL encoding. */
 const fromUrl: AddressRule = (_p, q) => decodeQueryValue(q.url) || null;
 
 export const WEB_VIEWS = {
-  'pages/webview/webview': { address: fromUrl },
+  'pages/webview/webview': { address: fromUrl, titleFromPage: true },
   'pages/common/webview': { address: fromUrl },
   'pages/common/webviewk': { address: fromUrl },
   'pages/common/webviewyhxy': { address: fromUrl },
   'pages/common/webviewyshzch': { address: fromUrl },
   'pages/common/webviewjidzb': { address: fromUrl },
   'pages/web/web': { address: fromUrl },
-  'pages/h5/h5': { address: portalAddress },
+  'pages/h5/h5': { address: portalAddress, titleFromPage: true },
   'pages/dlhglsy/dlhglsy': { address: agentAddress, backOffice: true },
   'pages/dlhglsy/zlvrglht': { address: adminAddress, backOffice: true },
 } satisfies Record<string, WebViewDef>;
@@ -152,8 +154,14 @@ export function createWebViewPage(p: Platform, route: WebViewRoute) {
     },
 
     /** the web view finished loading its page */
-    onFrameLoad() {
+    /**
+     * The web view finished loading its page. A route whose own title only says "加载中" takes
+     * the page's title ("文字答案 - Zelvora" shows "文字答案"), as an embedded web view does.
+     */
+    onFrameLoad(pageTitle = '') {
       state.loading = false;
+      const title = pageTitle.split(' - ')[0].trim();
+      if (title && def.titleFromPage) p.ui.setTitle(title);
     },
 
     /** the web view reports that its page could not be loaded */
