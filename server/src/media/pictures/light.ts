@@ -489,7 +489,7 @@ function knob(position: 0 | 1 | 2): string {
 
 function helpPicture(): string {
   const rows: [string, string, string][] = [
-    ['近光灯', '按“近光”键，或把灯光旋钮转到近光位置', 'near'],
+    ['近光灯', '按“近光”键点亮（已亮的先按灭再按亮）', 'near'],
     ['远光灯', '按“远光”键', 'far'],
     ['远近光交替', '按“交替”键，按设置的次数连续按', 'alt'],
     ['雾灯', '转动灯光旋钮到雾灯位置', 'fog'],
