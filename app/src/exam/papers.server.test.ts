@@ -6,7 +6,7 @@ import { loadContent } from '../../../server/src/content/index';
 import { createTestServer, type TestServer } from '../../../server/src/test/context';
 import { loadModelBank } from '../bank/api';
 import { questionType } from '../bank/question';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, injectHttp, type FakePlatform } from '../platform/testing';
 import { drawPaper, paperRule, RECOVERY_PAPERS } from './paper';
 
 let server: TestServer;
@@ -15,19 +15,7 @@ let p: FakePlatform;
 beforeAll(async () => {
   server = await createTestServer('sqlite', { content: loadContent() });
   p = createFakePlatform({ siteBase: 'http://zelvora.local' });
-  p.http = {
-    async request(req) {
-      const url = new URL(req.url);
-      const res = await server.app.inject({
-        method: req.method ?? 'GET',
-        url: url.pathname + url.search,
-        headers: req.headers,
-        payload: req.json === undefined ? undefined : JSON.stringify(req.json),
-      });
-      return { status: res.statusCode, data: res.json(), notJson: false, text: res.body };
-    },
-    upload: () => Promise.reject(new Error('no uploads here')),
-  };
+  p.http = injectHttp(server.app);
 });
 afterAll(() => server?.close());
 

@@ -229,8 +229,7 @@ export class PageStack {
     const only = this.stack.length === 1 ? this.top : undefined;
     if (only && !only.def.tab) {
       // a page opened on its own (a deep link, a reload) has nothing under it: back leads home
-      const home = [...this.routes.values()].find((r) => r.tab);
-      if (home) void this.switchTab(home.path);
+      void this.goHome();
       return;
     }
     const n = Math.min(Math.max(1, delta), this.stack.length - 1);
@@ -239,6 +238,12 @@ export class PageStack {
     const top = this.top!;
     top.show();
     this.onChange('pop', top, n);
+  }
+
+  /** The first tab of the route table (the home tab), alone on the stack. */
+  async goHome() {
+    const home = [...this.routes.values()].find((r) => r.tab);
+    if (home) await this.switchTab(home.path);
   }
 
   /** the whole app goes to the background or comes back */

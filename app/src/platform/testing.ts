@@ -7,6 +7,7 @@ import { createMemoryStore } from './store';
 import {
   TransportError,
   type ConfirmOptions,
+  type Http,
   type HttpRequest,
   type HttpResponse,
   type Platform,
@@ -290,4 +291,42 @@ export function testRoutes(paths: string[], tabs: string[] = []): RouteDef[] {
     tab: tabs.includes(path) ? tabs.indexOf(path) + 1 : undefined,
     load: async () => ({}),
   }));
+}
+
+/** A server that answers requests in process (Fastify's inject). */
+export interface InjectingServer {
+  inject(request: {
+    method: string;
+    url: string;
+    headers: Record<string, string>;
+    payload?: string;
+  }): Promise<{ statusCode: number; body: string }>;
+}
+
+/** An HTTP client that sends the app's requests to a server in process instead of a socket. */
+export function injectHttp(app: InjectingServer): Http {
+  const request = async (req: HttpRequest): Promise<HttpResponse> => {
+    const url = new URL(req.url);
+    const headers: Record<string, string> = { ...(req.headers ?? {}) };
+    let payload: string | undefined;
+    if (req.json !== undefined) {
+      payload = JSON.stringify(req.json);
+      headers['Content-Type'] ??= 'application/json';
+    }
+    const res = await app.inject({
+      method: req.method ?? 'GET',
+      url: url.pathname + url.search,
+      headers,
+      payload,
+    });
+    let data: unknown;
+    let notJson = false;
+    try {
+      data = JSON.parse(res.body);
+    } catch {
+      notJson = true;
+    }
+    return { status: res.statusCode, data, notJson, text: res.body };
+  };
+  return { request, upload: () => Promise.reject(new Error('no uploads here')) };
 }

@@ -91,13 +91,13 @@ export interface QuestionScreenConfig {
 /**
  * The practice screen's rules; the variants start from these and change what differs:
  * - wrong-question and collection practice: record-row normalising, `renumberOnShuffle` false,
- *   a collect state that keeps its flag without a user or a reply, readings with "本题无音频", no `audioOn` gate on
- *   "读题" / "读题+", `readPlusNeedsAnswer` and `skillMissingToast` false;
+ *   a collect state that keeps its flag without a user or a reply, readings with "本题无音频",
+ *   no `audioOn` gate on "读题" / "读题+", `readPlusNeedsAnswer` and `skillMissingToast` false;
  * - sample practice: no sign-in for answers, `answerInRecite`, `wrongReveals`, skill on every
  *   wrong answer, `autoNext.stopAtLast`, auto-read without the skill pop-up and a 500 ms pause;
  * - mock exam and recovery test: 200 ms advance that taps cancel and that stops at the last
  *   question, no wrap, no sign-in, `wrongReveals`, no skill pop-up, local collect mirrors
- *   (`collect` null, the screen's own toggle) and still indicator pictures.
+ *   (`collect` null, the toggle of records/collectMirrored.ts) and still indicator pictures.
  */
 export const PRACTICE_RULES: Omit<QuestionScreenConfig, 'where' | 'collect'> = {
   normalise: {},

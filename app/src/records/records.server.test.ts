@@ -3,43 +3,14 @@
 // process (a fresh SQLite database in a temporary data folder), requests going through
 // Fastify's inject instead of a socket.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { createTestServer, type TestServer } from '../../../server/src/test/context';
 import { loadChapter, loadModelBank } from '../bank/api';
 import { practiceFamily } from '../bank/family';
 import { normaliseList } from '../bank/normalise';
 import { createLoginPage } from '../pages/login/login';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import type { Http, HttpRequest, HttpResponse } from '../platform/types';
+import { createFakePlatform, injectHttp, type FakePlatform } from '../platform/testing';
 import { getUid } from '../net/session';
 import { addError, checkCollect, clearError, collectList, delError, errorList, sendCollect } from './client';
-
-function injectHttp(app: FastifyInstance): Http {
-  const request = async (req: HttpRequest): Promise<HttpResponse> => {
-    const url = new URL(req.url);
-    const headers: Record<string, string> = { ...(req.headers ?? {}) };
-    let payload: string | undefined;
-    if (req.json !== undefined) {
-      payload = JSON.stringify(req.json);
-      headers['Content-Type'] ??= 'application/json';
-    }
-    const res = await app.inject({
-      method: req.method ?? 'GET',
-      url: url.pathname + url.search,
-      headers,
-      payload,
-    });
-    let data: unknown;
-    let notJson = false;
-    try {
-      data = JSON.parse(res.body);
-    } catch {
-      notJson = true;
-    }
-    return { status: res.statusCode, data, notJson, text: res.body };
-  };
-  return { request, upload: () => Promise.reject(new Error('no uploads here')) };
-}
 
 let server: TestServer;
 let p: FakePlatform;

@@ -9,9 +9,10 @@ import { examOptions, normaliseQuestion, type NormaliseOptions } from '../../ban
 import { loadModelBank } from '../../bank/api';
 import { optLetter, questionId, questionType, TYPE_LABEL, type Question } from '../../bank/question';
 import { completeMedia, img } from '../../net/bases';
-import { getToken, getUid, getUserInfo } from '../../net/session';
+import { getUid, getUserInfo } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query, TimerId } from '../../platform/types';
+import { canWriteRecords } from '../../records/client';
 import { collectMirrored } from '../../records/collectMirrored';
 import {
   isCollectedLocally,
@@ -298,25 +299,14 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
   async function collect() {
     const q = current();
     if (!q || collecting) return;
-    const uid = getUid(p);
-    if (uid <= 0 || !getToken(p)) {
+    if (!canWriteRecords(p)) {
       p.ui.toast('请先登录');
       return;
     }
     collecting = true;
     state.iscollect = !state.iscollect;
-    const on = state.iscollect;
-    const set = { model: state.m, subject: state.kemu };
-    const ok = await collectMirrored(p, scope(), set, q, on, WHERE);
+    await collectMirrored(p, { state, current, scope, isClosed: core.isClosed }, q, WHERE);
     collecting = false;
-    if (core.isClosed()) return;
-    if (!ok) {
-      const cur = current();
-      state.iscollect = !!cur && getUid(p) > 0 && isCollectedLocally(p.store, scope(), questionId(cur));
-      p.ui.toast('操作失败');
-      return;
-    }
-    p.ui.toast(on ? '收藏成功' : '已取消收藏');
   }
 
   // ---- the candidate panel

@@ -13,9 +13,10 @@ import { questionId, questionType, TYPE_LABEL, type Question } from '../../bank/
 import { createSkillVoice, MOCK_EXAM_VOICE } from '../../audio/skillVoice';
 import { PRACTICE_AUDIO, type AudioRules } from '../../audio/readings';
 import { img } from '../../net/bases';
-import { getToken, getUid } from '../../net/session';
+import { getUid } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query, TimerId } from '../../platform/types';
+import { canWriteRecords } from '../../records/client';
 import { collectMirrored } from '../../records/collectMirrored';
 import {
   isCollectedLocally,
@@ -237,27 +238,23 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
     }
   }
 
+  const collectHost = {
+    state,
+    current: () => state.questionlist[state.index],
+    scope,
+    isClosed: core.isClosed,
+  };
+
   async function collectToggle() {
     const q = state.questionlist[state.index];
     if (!q || !variant.collect) return;
     state.iscollect = !state.iscollect;
-    const uid = getUid(p);
-    if (uid <= 0 || !getToken(p)) {
+    if (!canWriteRecords(p)) {
       p.ui.toast('请先登录');
       state.iscollect = false;
       return;
     }
-    const on = state.iscollect;
-    const set = { model: state.m, subject: state.kemu };
-    const ok = await collectMirrored(p, scope(), set, q, on, WHERE);
-    if (core.isClosed()) return;
-    if (!ok) {
-      const cur = state.questionlist[state.index];
-      if (cur) state.iscollect = getUid(p) > 0 && isCollectedLocally(p.store, scope(), questionId(cur));
-      p.ui.toast('操作失败');
-      return;
-    }
-    p.ui.toast(on ? '收藏成功' : '已取消收藏');
+    await collectMirrored(p, collectHost, q, WHERE);
   }
 
   /** `jiaojuan`: score, wrong ids, the score record, then the result screen. */
