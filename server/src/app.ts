@@ -10,11 +10,11 @@ import { FragmentCache, ReplyCache } from './domain/cache.js';
 import { createWechatVerifier, type WechatVerifier } from './domain/wechat.js';
 import { ApiError, MSG, sendJson, type AppContext } from './routes/common.js';
 import { registerStatic, type ExtraStatic } from './routes/static.js';
-import { registerTpzs } from './routes/zlvr-tpzs.js';
-import { registerAppzlvr } from './routes/appzlvr.js';
-import { registerWxdl } from './routes/zlvr-wxdl.js';
-import { registerWdhtgl } from './routes/zlvr-wdhtgl.js';
-import { registerApi } from './routes/api.js';
+import { registerTpzs } from './routes/chapters.js';
+import { registerAppzlvr } from './routes/records.js';
+import { registerWxdl } from './routes/accounts.js';
+import { registerWdhtgl } from './routes/chat.js';
+import { registerApi } from './routes/uploads.js';
 import { requestSerializer } from './log.js';
 
 export interface ServerOptions {

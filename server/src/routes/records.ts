@@ -16,7 +16,7 @@ import {
   subjectSchema,
   type AppContext,
 } from './common.js';
-import { sendCached } from './zlvr-tpzs.js';
+import { sendCached } from './chapters.js';
 import { bankQuestions, recordRow, sampleQuestions, searchQuestions, wireQuestion } from '../domain/banks.js';
 import {
   addToSet,
