@@ -58,11 +58,27 @@ function precompress(): Plugin {
   };
 }
 
+/** `__LINE__` in the app's sources becomes the number of the line it stands on, so log lines
+ * name their place without hand-kept numbers. */
+export function sourceLine(): Plugin {
+  return {
+    name: 'zelvora-source-line',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || id.includes('?') || !/\.(ts|vue)$/.test(id)) return;
+      if (!code.includes('__LINE__')) return;
+      const lines = code.split('\n').map((line, i) => line.replace(/\b__LINE__\b/g, String(i + 1)));
+      return { code: lines.join('\n'), map: null };
+    },
+  };
+}
+
 // The site base is the one build setting (VITE_SITE_BASE); empty means "the origin the app is
 // served from".
 export default defineConfig({
   base: './',
   plugins: [
+    sourceLine(),
     vantIconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -275,10 +275,10 @@ describe('exam-room simulation', () => {
     await screen(page, 'pages/index/index').locator('.home-grid__cell', { hasText: '注销恢复' }).click();
     await waitRoute(page, 'pages/zxhf/sanli');
     const entry = screen(page, 'pages/zxhf/sanli');
-    expect(await flat(entry.locator('.zxhf-hero'))).toBe('三天内连续2次模考90分以上，再去考试');
+    expect(await flat(entry.locator('.recovery-hero'))).toBe('三天内连续2次模考90分以上，再去考试');
     await settle(page);
     await shot(page, 'recovery-entry');
-    await entry.locator('.zxhf-card').click();
+    await entry.locator('.recovery-card').click();
     await waitRoute(
       page,
       RECOVERY + '?model=cart&subject=manfen&title=' + encodeURIComponent('注销恢复测试题库'),

@@ -3,8 +3,7 @@ import { readNumber } from '../platform/store';
 import { siteBase } from '../net/bases';
 import { bearer, getToken, getUserInfo } from '../net/session';
 import { KEY } from '../store/keys';
-
-export const EVENT = { loginTypeReady: 'loginTypeReady', refreshUserInfo: 'refreshUserInfo' } as const;
+import { EVENT } from '../events';
 
 /** The login method from the start-up switch reply: 1 when `data.appcheck` reads "1", else 0. */
 export function loginTypeOf(body: unknown): 0 | 1 {
@@ -20,7 +19,7 @@ export async function decideLoginType(p: Platform): Promise<0 | 1> {
     method = loginTypeOf(res.notJson ? undefined : res.data);
     p.store.set(KEY.loginType, method);
   } catch (err) {
-    p.log.write('warn', 'app/startup.ts:23', 'start-up switch failed', err);
+    p.log.write('warn', `app/startup.ts:${__LINE__}`, 'start-up switch failed', err);
     method = readNumber(p.store, KEY.loginType) === 1 ? 1 : 0;
   }
   p.globals.loginType = method;
@@ -48,7 +47,7 @@ export async function coldStartRefresh(p: Platform): Promise<void> {
     user.id = d.id ?? 0;
     p.store.set(KEY.userInfo, user);
   } catch (err) {
-    p.log.write('warn', 'app/startup.ts:49', 'cold-start refresh failed', err);
+    p.log.write('warn', `app/startup.ts:${__LINE__}`, 'cold-start refresh failed', err);
   }
 }
 

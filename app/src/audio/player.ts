@@ -40,7 +40,7 @@ export class QuestionPlayer {
     player.onEnded(() => settle(() => handlers.ended()));
     player.onError((err) =>
       settle(() => {
-        this.p.log.write('warn', 'audio/player.ts:42', 'recording failed', src, err);
+        this.p.log.write('warn', `audio/player.ts:${__LINE__}`, 'recording failed', src, err);
         (handlers.failed ?? handlers.ended)(err);
       }),
     );

@@ -66,7 +66,7 @@ export function createSkillVoice(p: Platform, texts: SkillVoiceTexts) {
     });
     pl.onError((err) => {
       if (player !== pl) return;
-      p.log.write('warn', 'audio/skillVoice.ts:62', 'skill voice failed', src, err);
+      p.log.write('warn', `audio/skillVoice.ts:${__LINE__}`, 'skill voice failed', src, err);
       release();
       p.ui.toast(texts.failed);
     });

@@ -119,7 +119,7 @@ export async function loadChapterList(
     });
     reply = bodyOf(res);
   } catch (err) {
-    p.log.write('error', 'bank/api.ts:117', 'chapter list failed', err);
+    p.log.write('error', `bank/api.ts:${__LINE__}`, 'chapter list failed', err);
     reply = transportFailure(err);
   }
   const raw = reply.code === CODE.ok && isRecord(reply.data) ? reply.data.catlist : undefined;
@@ -167,7 +167,7 @@ export async function loadSampleBank(
     });
     reply = bodyOf(res);
   } catch (err) {
-    p.log.write('error', 'bank/api.ts:165', 'sample bank failed', err);
+    p.log.write('error', `bank/api.ts:${__LINE__}`, 'sample bank failed', err);
     reply = transportFailure(err);
   }
   const questions = reply.code === CODE.ok ? questionsOf(reply.data) : [];

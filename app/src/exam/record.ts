@@ -73,7 +73,7 @@ export async function saveScore(p: Platform, record: ScoreRecord): Promise<void>
       form: scoreForm(record),
     });
   } catch (err) {
-    p.log.write('warn', 'exam/record.ts:76', 'score save failed', err);
+    p.log.write('warn', `exam/record.ts:${__LINE__}`, 'score save failed', err);
   }
 }
 
@@ -125,7 +125,7 @@ export async function loadScoreList(
       : [];
     return { ok: true, list };
   } catch (err) {
-    p.log.write('warn', 'exam/record.ts:128', 'score list failed', err);
+    p.log.write('warn', `exam/record.ts:${__LINE__}`, 'score list failed', err);
     return fail('failed');
   }
 }

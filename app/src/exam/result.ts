@@ -138,7 +138,7 @@ export interface Delivery {
   run: RunOutcome;
   /** the result query that goes with it */
   query: ResultQuery;
-  /** the result screen's route, e.g. "/pages/zlvrmnkztksjb/result" */
+  /** the result screen's route, e.g. the mock exam's result route */
   route: string;
   /** told about the pending 500 ms timer, so the screen can cancel it when it closes */
   keepTimer?: (id: TimerId) => void;
@@ -161,7 +161,7 @@ export async function deliverResult(p: Platform, d: Delivery): Promise<void> {
       p.nav
         .push(`${d.route}?${buildResultQuery(d.query)}`)
         .catch((err) => {
-          p.log.write('error', 'exam/result.ts:121', 'result page failed', err);
+          p.log.write('error', `exam/result.ts:${__LINE__}`, 'result page failed', err);
           p.ui.toast('跳转失败');
         })
         .finally(resolve);

@@ -90,7 +90,7 @@ export function createResultScreen<Name extends string>(p: Platform, texts: Verd
     home() {
       return p.nav
         .relaunch('/' + HOME_PAGE)
-        .catch((err) => p.log.write('error', `${WHERE}:93`, 'relaunch failed', err));
+        .catch((err) => p.log.write('error', `${WHERE}:${__LINE__}`, 'relaunch failed', err));
     },
   };
 }
@@ -128,7 +128,7 @@ export function createRedoResultScreen<Name extends string>(
         `&columnid=${enc(state.columnid)}&wrongIds=${enc(state.wrongIds)}`;
       await p.nav
         .push(url)
-        .catch((err) => p.log.write('error', `${WHERE}:131`, 'navigation failed', url, err));
+        .catch((err) => p.log.write('error', `${WHERE}:${__LINE__}`, 'navigation failed', url, err));
     },
   };
 }

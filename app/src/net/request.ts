@@ -24,7 +24,7 @@ export async function bankRequest(p: Platform, params: Record<string, string | n
         ? res.data
         : asReply(res.data);
   } catch (err) {
-    p.log.write('error', 'net/request.ts:24', 'bank request failed', err);
+    p.log.write('error', `net/request.ts:${__LINE__}`, 'bank request failed', err);
     return transportFailure(err);
   }
 }
@@ -44,7 +44,7 @@ export async function siteInfoRequest(
         ? res.data
         : asReply(res.data);
   } catch (err) {
-    p.log.write('error', 'net/request.ts:37', 'site info failed', err);
+    p.log.write('error', `net/request.ts:${__LINE__}`, 'site info failed', err);
     return transportFailure(err);
   }
 }
@@ -77,7 +77,7 @@ export async function callApi(
     });
     return { ...asReply(res.notJson ? undefined : res.data), httpStatus: res.status };
   } catch (err) {
-    p.log.write('error', 'net/request.ts:58', 'request failed ' + path, err);
+    p.log.write('error', `net/request.ts:${__LINE__}`, 'request failed ' + path, err);
     return transportFailure(err);
   }
 }

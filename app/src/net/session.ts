@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import { readRecord } from '../platform/store';
 import { KEY } from '../store/keys';
+import { ROUTE } from '../app/routes';
 
 /** The stored login token, '' when signed out. */
 export function getToken(p: Platform): string {
@@ -38,5 +39,5 @@ export const isSignedIn = (p: Platform) => getToken(p) !== '';
 /** Signed in for requests that name the learner: a token and a user id above 0. */
 export const hasAccount = (p: Platform) => isSignedIn(p) && getUid(p) > 0;
 
-export const LOGIN_PAGE = 'pages/login/login';
-export const HOME_PAGE = 'pages/index/index';
+export const LOGIN_PAGE = ROUTE.login;
+export const HOME_PAGE = ROUTE.home;

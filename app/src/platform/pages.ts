@@ -17,6 +17,8 @@ export interface RouteDef {
   /** 1-based tab position for tab routes */
   tab?: number;
   landscape?: boolean;
+  /** props handed to the screen's view */
+  props?: Record<string, unknown>;
   /** loads the screen's view component */
   load: () => Promise<unknown>;
 }

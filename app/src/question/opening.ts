@@ -1,7 +1,7 @@
 // The opening chores of the practice and sample practice screens: the user-record refresh
 // event listened to while the screen is open, the list load half a second after opening, and
 // the resume prompt ("lastQuestionIndex_…" above 0 offers a jump back to that question).
-import { EVENT } from '../app/startup';
+import { EVENT } from '../events';
 import type { Platform, TimerId } from '../platform/types';
 import { storedResume } from './core';
 

@@ -72,7 +72,9 @@ export function requireRecordsSignIn(p: Platform): boolean {
 // ---- the acts
 
 const fireAndForget = (p: Platform, act: RecordAct, body: RecordBody) => {
-  recordsAct(p, act, body).catch((err) => p.log.write('warn', 'records/client.ts:75', act + ' failed', err));
+  recordsAct(p, act, body).catch((err) =>
+    p.log.write('warn', `records/client.ts:${__LINE__}`, act + ' failed', err),
+  );
 };
 
 /**

@@ -7,7 +7,7 @@ import { createTestServer, type TestServer } from '../../../server/src/test/cont
 import { loadChapter, loadModelBank } from '../bank/api';
 import { practiceFamily } from '../bank/family';
 import { normaliseList } from '../bank/normalise';
-import { createLoginPage } from '../pages/login/login';
+import { createLoginPage } from '../screens/login/Login';
 import { createFakePlatform, injectHttp, type FakePlatform } from '../platform/testing';
 import { getUid } from '../net/session';
 import { addError, checkCollect, clearError, collectList, delError, errorList, sendCollect } from './client';

@@ -1,0 +1,2 @@
+/** The app-wide events on the platform's bus. */
+export const EVENT = { loginTypeReady: 'loginTypeReady', refreshUserInfo: 'refreshUserInfo' } as const;

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform, type Reply, type Responder } from '../../platform/testing';
+import { TransportError } from '../../platform/types';
+import { KEY } from '../../store/keys';
+import { createHubPage } from './RecordsHub';
+
+const API = '/appzlvr/error_api.php?act=';
+
+function signIn(p: FakePlatform, id = 56) {
+  p.store.set(KEY.token, 'tk');
+  p.store.set(KEY.userInfo, { id, nickname: '学员' });
+}
+
+function open(
+  query: Record<string, string>,
+  replies: { error?: Reply | Responder; collect?: Reply | Responder } = {},
+  signedIn = true,
+) {
+  const p = createFakePlatform();
+  if (signedIn) signIn(p);
+  p.fakeHttp.on(API + 'error_list', replies.error ?? { body: { code: 200, count: 3, list: [] } });
+  p.fakeHttp.on(API + 'collect_list', replies.collect ?? { body: { code: 200, count: 2, list: [] } });
+  const page = createHubPage(p);
+  page.onLoad(query);
+  page.onShow();
+  return { p, page };
+}
+
+const calls = (p: FakePlatform, act: string) => p.fakeHttp.calls.filter((c) => c.url.endsWith(API + act));
+
+describe('wrong and collection hub', () => {
+  it('opened for bus / k12: stores both, asks both counts for that set with the token, shows them', async () => {
+    const { p, page } = open({ subject: 'k12', model: 'bus' });
+    await p.flush();
+    expect([p.store.get(KEY.examModel), p.store.get(KEY.examSubject)]).toEqual(['bus', 'k12']);
+    for (const act of ['error_list', 'collect_list']) {
+      const [call] = calls(p, act);
+      expect(call.method).toBe('POST');
+      expect(call.headers).toMatchObject({ Authorization: 'Bearer tk', 'Content-Type': 'application/json' });
+      expect(call.json).toEqual({ user_id: 56, subject: 'k12', model: 'bus' });
+    }
+    expect([page.state.user_id, page.state.errorCount, page.state.collectCount]).toEqual([56, 3, 2]);
+  });
+
+  it('without a query: the stored pair, else cart / k1', async () => {
+    const { p } = open({});
+    await p.flush();
+    expect(calls(p, 'error_list')[0].json).toMatchObject({ subject: 'k1', model: 'cart' });
+
+    const q = createFakePlatform();
+    signIn(q);
+    q.store.set(KEY.examModel, 'truck');
+    q.store.set(KEY.examSubject, 'k4');
+    const page = createHubPage(q);
+    page.onLoad({ model: '', subject: '' });
+    page.onShow();
+    await q.flush();
+    expect(q.fakeHttp.calls[0].json).toMatchObject({ subject: 'k4', model: 'truck' });
+  });
+
+  it.each([
+    ['refused', { body: { code: 401, msg: '请先登录', count: 9 } }],
+    ['no count', { body: { code: 200, list: [] } }],
+    ['no reply', new TransportError('off', 'network')],
+    ['not JSON', { text: '<html>' }],
+  ])('%s count reply: the count stays 0 and the link says the set is empty', async (_n, reply) => {
+    const { p, page } = open({}, { error: reply, collect: reply });
+    await p.flush();
+    expect([page.state.errorCount, page.state.collectCount]).toEqual([0, 0]);
+    page.openWrong();
+    page.openCollection();
+    expect(p.shown.toasts.map((t) => t.title)).toEqual(['暂无错题', '暂无收藏题']);
+    expect(p.navs).toEqual([]);
+  });
+
+  it('with both counts the links push the practice screens for the hub set', async () => {
+    const { p, page } = open({ subject: 'k4', model: 'mtc' });
+    await p.flush();
+    page.openWrong();
+    page.openCollection();
+    expect(p.navs.map((n) => n.url)).toEqual([
+      'pages/zlvrwodcht/zlvrwodcht?subject=k4&model=mtc',
+      'pages/zlvrwdsz/zlvrwdsz?subject=k4&model=mtc',
+    ]);
+  });
+
+  it('a sign-in within a second of showing is picked up; after six looks the hub stays without a user', async () => {
+    const late = open({}, {}, false);
+    late.p.clock.advance(600);
+    signIn(late.p, 7);
+    late.p.clock.advance(200);
+    await late.p.flush();
+    expect(late.p.fakeHttp.calls.map((c) => c.json)).toEqual([
+      { user_id: 7, subject: 'k1', model: 'cart' },
+      { user_id: 7, subject: 'k1', model: 'cart' },
+    ]);
+    expect(late.page.state.errorCount).toBe(3);
+
+    const never = open({}, {}, false);
+    never.p.clock.advance(1000);
+    expect(never.p.clock.pending).toBe(0);
+    signIn(never.p);
+    never.p.clock.advance(5000);
+    await never.p.flush();
+    expect(never.p.fakeHttp.calls).toEqual([]);
+    never.page.openWrong();
+    never.page.openCollection();
+    expect(never.p.shown.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录']);
+  });
+
+  it('every show starts over: counts back to 0, asked again; a reply of the earlier show is dropped', async () => {
+    let release: (r: Reply) => void = () => {};
+    let first = true;
+    const { p, page } = open(
+      {},
+      {
+        error: () => {
+          if (!first) return { body: { code: 200, count: 1, list: [] } };
+          first = false;
+          return new Promise<Reply>((r) => (release = r));
+        },
+      },
+    );
+    await p.flush();
+    page.onHide();
+    page.onShow();
+    expect(page.state.collectCount).toBe(0);
+    await p.flush();
+    release({ body: { code: 200, count: 8, list: [] } });
+    await p.flush();
+    expect([page.state.errorCount, page.state.collectCount]).toEqual([1, 2]);
+    expect(calls(p, 'error_list')).toHaveLength(2);
+  });
+
+  it.each([
+    ['accepted', { body: { code: 200, msg: '已清空' } }, 0, ['已清空']],
+    ['refused', { body: { code: 401, msg: '登录已过期' } }, 3, ['登录已过期']],
+    ['refused without a message', { status: 500, body: { code: 500 } }, 3, ['清空失败']],
+    ['no reply', new TransportError('off', 'network'), 3, []],
+  ])('清空错题 confirmed, %s: count %i, toasts %j', async (_n, reply, count, toasts) => {
+    const { p, page } = open({ subject: 'k4', model: 'bus' });
+    p.fakeHttp.on(API + 'clear_error', reply);
+    await p.flush();
+    await page.clearErrors();
+    expect(p.shown.confirms).toEqual([{ title: '提示', content: '确定要清空当前车型的错题吗？' }]);
+    expect(calls(p, 'clear_error').map((c) => c.json)).toEqual([
+      { user_id: 56, subject: 'k4', model: 'bus' },
+    ]);
+    expect(page.state.errorCount).toBe(count);
+    expect(page.state.collectCount).toBe(2);
+    expect(p.shown.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('清空错题 cancelled sends nothing; without a user it sends user_id 0', async () => {
+    const { p, page } = open({});
+    await p.flush();
+    p.confirmAnswers.push(false);
+    await page.clearErrors();
+    expect(calls(p, 'clear_error')).toEqual([]);
+
+    const out = open({ subject: 'k1', model: 'cart' }, {}, false);
+    out.p.fakeHttp.on(API + 'clear_error', { status: 401, body: { code: 401, msg: '请先登录' } });
+    await out.page.clearErrors();
+    expect(calls(out.p, 'clear_error').map((c) => c.json)).toEqual([
+      { user_id: 0, subject: 'k1', model: 'cart' },
+    ]);
+    expect(out.p.lastToast).toBe('请先登录');
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform, type Reply } from '../../platform/testing';
+import { TransportError } from '../../platform/types';
+import { createScoresPage } from './ScoreHistory';
+
+function signedIn() {
+  const p = createFakePlatform();
+  p.store.set('token', 'tok');
+  p.store.set('userInfo', { id: 56, avatar: '/u/56.png' });
+  return p;
+}
+
+const rows = [
+  { model: 'cart', subject: 'k1', score: 92, timecost: 120 },
+  { model: 'bus', subject: 'sl', score: '88', timecost: '150' },
+  { model: 'mtc', subject: 'manfen', score: 95, timecost: 0 },
+];
+
+async function open(p: FakePlatform) {
+  const page = createScoresPage(p);
+  await page.onLoad();
+  return page;
+}
+
+describe('score history', () => {
+  it('opens on cart and k1 and shows the summary, the gauge and the rows', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('score_api.php?act=score_list', { body: { code: 200, list: rows } });
+    const page = await open(p);
+    expect(p.fakeHttp.last().json).toEqual({ user_id: 56, subject: 'k1', model: 'cart' });
+    expect([page.state.info.kstime, page.state.info.tgl, page.state.pointerAngle, page.studyTime()]).toEqual([
+      3,
+      67,
+      30.6,
+      '4分30秒',
+    ]);
+    expect(page.avatar()).toBe('https://zelvora.test/u/56.png');
+    expect(page.lines()).toEqual([
+      { model: '小车', subject: '科目一', score: 92, time: '2分0秒', shaded: true },
+      { model: '客车', subject: '', score: 88, time: '2分30秒', shaded: false },
+      { model: '摩托', subject: '满分', score: 95, time: '45分0秒', shaded: true },
+    ]);
+  });
+
+  it('a chip reloads for the new model or subject', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('score_api.php', { body: { code: 200, list: [] } });
+    const page = await open(p);
+    await page.setModel('mtc');
+    await page.setSubject('manfen');
+    expect(p.fakeHttp.calls.map((c) => c.json)).toEqual([
+      { user_id: 56, subject: 'k1', model: 'cart' },
+      { user_id: 56, subject: 'k1', model: 'mtc' },
+      { user_id: 56, subject: 'manfen', model: 'mtc' },
+    ]);
+    expect([page.state.model, page.state.cur_subject, page.state.pointerAngle]).toEqual([
+      'mtc',
+      'manfen',
+      -90,
+    ]);
+  });
+
+  it.each([
+    ['a refused reply', { body: { code: 500, msg: 'x' } }, '加载失败'],
+    ['a failed request', new TransportError('down', 'network'), '网络异常'],
+  ])('%s keeps the rows shown and resets the summary', async (_, failure, message) => {
+    const p = signedIn();
+    p.fakeHttp.on('score_api.php', { body: { code: 200, list: rows } });
+    const page = await open(p);
+    p.fakeHttp.on('score_api.php', failure);
+    await page.setSubject('k4');
+    expect([p.lastToast, page.state.lists.length, page.state.info.kstime, page.state.pointerAngle]).toEqual([
+      message,
+      3,
+      0,
+      -90,
+    ]);
+  });
+
+  it('signed out: "请先登录", nothing sent, the summary kept', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('score_api.php', { body: { code: 200, list: rows } });
+    const page = await open(p);
+    p.store.remove('userInfo');
+    await page.setModel('bus');
+    expect([p.lastToast, p.fakeHttp.calls.length, page.state.info.kstime]).toEqual(['请先登录', 1, 3]);
+  });
+
+  it('only the latest load changes the screen', async () => {
+    const p = signedIn();
+    const pending: ((v: Reply) => void)[] = [];
+    p.fakeHttp.on('score_api.php', () => new Promise((r) => pending.push(r)));
+    const page = createScoresPage(p);
+    void page.onLoad();
+    void page.setModel('bus');
+    await p.flush();
+    pending[1]({ body: { code: 200, list: [rows[1]] } });
+    await p.flush();
+    pending[0]({ body: { code: 200, list: rows } });
+    await p.flush();
+    expect(page.state.lists).toEqual([rows[1]]);
+  });
+
+  it('继续学习 switches to the home tab, relaunching when that fails', async () => {
+    const p = signedIn();
+    p.fakeHttp.on('score_api.php', { body: { code: 200, list: [] } });
+    const page = await open(p);
+    await page.continueStudy();
+    p.nav.switchTab = async (url) => {
+      p.navs.push({ op: 'switchTab', url });
+      throw new Error('not a tab');
+    };
+    await page.continueStudy();
+    expect(p.navs).toEqual([
+      { op: 'switchTab', url: '/pages/index/index' },
+      { op: 'switchTab', url: '/pages/index/index' },
+      { op: 'relaunch', url: '/pages/index/index' },
+    ]);
+  });
+});

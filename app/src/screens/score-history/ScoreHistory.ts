@@ -1,0 +1,157 @@
+// The score history: the learner's stored score records of one model and subject, with the
+// pass-rate gauge and the totals. The three-abilities score screen is the same screen with a
+// fixed model and subject, its own labels and its own way back (ScoreHistoryOptions).
+import { reactive } from 'vue';
+import { completeMedia } from '../../net/bases';
+import { getUserInfo, HOME_PAGE, type UserInfo } from '../../net/session';
+import type { Platform } from '../../platform/types';
+import { loadScoreList, type ScoreRow } from '../../exam/record';
+import { emptySummary, pointerAngle, readInt, rowTime, scoreSummary } from '../../exam/summary';
+import { minutesSeconds } from '../../exam/time';
+import { ROUTE } from '../../app/routes';
+
+const WHERE = ROUTE.scoreHistory;
+
+export interface Chip {
+  code: string;
+  label: string;
+}
+
+export const MODEL_CHIPS: readonly Chip[] = [
+  { code: 'cart', label: '小车' },
+  { code: 'bus', label: '客车' },
+  { code: 'truck', label: '货车' },
+  { code: 'mtc', label: '摩托' },
+];
+
+export const SUBJECT_CHIPS: readonly Chip[] = [
+  { code: 'k1', label: '科目一' },
+  { code: 'k4', label: '科目四' },
+  { code: 'manfen', label: '满分' },
+];
+
+export interface ScoreHistoryOptions {
+  model: string;
+  subject: string;
+  /** the chips are shown and change the model and subject */
+  chips: boolean;
+  /** list labels; a code missing here shows an empty cell */
+  modelLabels: readonly Chip[];
+  subjectLabels: readonly Chip[];
+  /** "继续学习" */
+  continueStudy: (p: Platform) => Promise<void>;
+}
+
+const label = (list: readonly Chip[], code: unknown) => list.find((c) => c.code === code)?.label ?? '';
+
+export interface ScoreLine {
+  model: string;
+  subject: string;
+  score: number;
+  time: string;
+  shaded: boolean;
+}
+
+export function scoreLines(list: readonly ScoreRow[], o: ScoreHistoryOptions): ScoreLine[] {
+  return list.map((r, i) => ({
+    model: label(o.modelLabels, r.model),
+    subject: label(o.subjectLabels, r.subject),
+    score: readInt(r.score),
+    time: rowTime(r.timecost),
+    shaded: i % 2 === 0,
+  }));
+}
+
+export function createScoreHistory(p: Platform, o: ScoreHistoryOptions) {
+  const state = reactive({
+    model: o.model,
+    cur_subject: o.subject,
+    lists: [] as ScoreRow[],
+    info: emptySummary(),
+    pointerAngle: pointerAngle(0),
+    userInfo: {} as UserInfo,
+    loading: false,
+  });
+
+  // only the latest request may change the screen
+  let seq = 0;
+
+  function setSummary(list: readonly ScoreRow[]) {
+    state.info = scoreSummary(list);
+    state.pointerAngle = pointerAngle(state.info.tgl);
+  }
+
+  async function load() {
+    const mine = ++seq;
+    state.loading = true;
+    const out = await loadScoreList(p, { model: state.model, subject: state.cur_subject });
+    if (mine !== seq) return;
+    state.loading = false;
+    if (out.ok) {
+      state.lists = out.list;
+      setSummary(out.list);
+      return;
+    }
+    p.ui.toast(out.message);
+    if (out.reason !== 'signedOut') setSummary([]);
+  }
+
+  return {
+    state,
+    options: o,
+
+    onLoad() {
+      state.userInfo = { ...(getUserInfo(p) ?? {}) };
+      return load();
+    },
+
+    avatar(): string {
+      const a = state.userInfo.avatar;
+      return typeof a === 'string' && a ? completeMedia(p, a) : '';
+    },
+
+    lines(): ScoreLine[] {
+      return scoreLines(state.lists, o);
+    },
+
+    studyTime(): string {
+      return minutesSeconds(state.info.studytime);
+    },
+
+    setModel(code: string) {
+      if (!o.chips) return;
+      state.model = code;
+      return load();
+    },
+
+    setSubject(code: string) {
+      if (!o.chips) return;
+      state.cur_subject = code;
+      return load();
+    },
+
+    continueStudy() {
+      return o.continueStudy(p);
+    },
+  };
+}
+
+export const SCORE_HISTORY: ScoreHistoryOptions = {
+  model: 'cart',
+  subject: 'k1',
+  chips: true,
+  modelLabels: MODEL_CHIPS,
+  subjectLabels: SUBJECT_CHIPS,
+  continueStudy: (p) =>
+    p.nav
+      .switchTab('/' + HOME_PAGE)
+      .catch(() =>
+        p.nav
+          .relaunch('/' + HOME_PAGE)
+          .catch((err) => p.log.write('error', `${WHERE}:${__LINE__}`, 'relaunch failed', err)),
+      ),
+};
+
+export function createScoresPage(p: Platform) {
+  return createScoreHistory(p, SCORE_HISTORY);
+}
