@@ -9,12 +9,18 @@ import type { DatabaseHandle } from './db/index.js';
 import { FragmentCache, ReplyCache } from './domain/cache.js';
 import { createWechatVerifier, type WechatVerifier } from './domain/wechat.js';
 import { ApiError, MSG, sendJson, type AppContext } from './routes/common.js';
+import { registerSite } from './routes/site.js';
+import { registerAccounts } from './routes/accounts.js';
+import { registerProfile } from './routes/profile.js';
+import { registerChapters } from './routes/chapters.js';
+import { registerBanks } from './routes/banks.js';
+import { registerRecords } from './routes/records.js';
+import { registerScores } from './routes/scores.js';
+import { registerVideos } from './routes/videos.js';
+import { registerArticles } from './routes/articles.js';
+import { registerChat } from './routes/chat.js';
+import { registerUploads } from './routes/uploads.js';
 import { registerStatic, type ExtraStatic } from './routes/static.js';
-import { registerTpzs } from './routes/chapters.js';
-import { registerAppzlvr } from './routes/records.js';
-import { registerWxdl } from './routes/accounts.js';
-import { registerWdhtgl } from './routes/chat.js';
-import { registerApi } from './routes/uploads.js';
 import { requestSerializer } from './log.js';
 
 export interface ServerOptions {
@@ -161,11 +167,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendJson(reply, { code: 404, msg: '接口不存在' }, 404);
   });
 
-  registerTpzs(app, ctx);
-  registerAppzlvr(app, ctx);
-  registerWxdl(app, ctx);
-  registerWdhtgl(app, ctx);
-  registerApi(app, ctx);
+  // one module per resource, each declaring the wire paths it serves; the site's files answer
+  // every GET that no endpoint claims
+  registerSite(app, ctx);
+  registerAccounts(app, ctx);
+  registerProfile(app, ctx);
+  registerChapters(app, ctx);
+  registerBanks(app, ctx);
+  registerRecords(app, ctx);
+  registerScores(app, ctx);
+  registerVideos(app, ctx);
+  registerArticles(app, ctx);
+  registerChat(app, ctx);
+  registerUploads(app, ctx);
   registerStatic(app, ctx, () => apiPaths, options.extraStatic);
 
   return app;

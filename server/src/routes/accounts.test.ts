@@ -130,6 +130,15 @@ describe.each(dialects)('accounts (%s)', (dialect) => {
     }
   });
 
+  it('cold-start refresh returns the record for a Bearer token and HTTP 401 otherwise', async () => {
+    const a = await t.learner();
+    const ok = (await t.app.inject({ url: '/zlvr-tpzs/zlvr_kmxz.php', headers: a.auth })).json();
+    expect(ok).toMatchObject({ code: 200, data: { id: a.user.id, nickname: a.user.nickname, open_type: 0 } });
+    expect(ok.data).not.toHaveProperty('password_hash');
+    expect(ok.data).not.toHaveProperty('password_salt');
+    expect((await t.app.inject('/zlvr-tpzs/zlvr_kmxz.php')).statusCode).toBe(401);
+  });
+
   describe('WeChat login', () => {
     const wx = (payload: object, server = t) =>
       server.app.inject({ method: 'POST', url: '/zlvr-wxdl/zlvr_wxlogin_android.php', payload });

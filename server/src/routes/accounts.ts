@@ -1,9 +1,17 @@
-// /zlvr-wxdl: account login and registration, WeChat login, user record refresh, cancellation.
+// Accounts: login with account and password, registration, WeChat login, the signed-in learner's
+// record on cold start and on refresh, and cancellation.
+//   POST /zlvr-wxdl/zlvr_zhdl.php              account login
+//   POST /zlvr-wxdl/zlvr_zhzuch.php            registration
+//   POST /zlvr-wxdl/zlvr_wxlogin_android.php   WeChat login
+//   GET  /zlvr-tpzs/zlvr_kmxz.php              cold-start refresh of the user record
+//   GET  /zlvr-wxdl/zlvr_getvipinfo.php        user record refresh
+//   GET  /zlvr-wxdl/zlvr_zyuxzh.php            cancellation
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ApiError,
   authHeaders,
   bearerToken,
+  noQuery,
   requireUser,
   sendJson,
   tokenSchema,
@@ -30,7 +38,7 @@ function address(request: FastifyRequest): string {
   return request.ip || 'unknown';
 }
 
-export function registerWxdl(app: FastifyInstance, ctx: AppContext): void {
+export function registerAccounts(app: FastifyInstance, ctx: AppContext): void {
   const limits = ctx.config.rateLimits;
 
   app.post<{ Body: { username: string; password: string } }>(
@@ -152,6 +160,15 @@ export function registerWxdl(app: FastifyInstance, ctx: AppContext): void {
         msg: '登录成功',
         data: { ...userRecord(user, uploadsOrigin(ctx, request)), token },
       });
+    },
+  );
+
+  app.get(
+    '/zlvr-tpzs/zlvr_kmxz.php',
+    { schema: { querystring: noQuery, headers: authHeaders } },
+    async (request, reply) => {
+      const user = await requireUser(ctx, bearerToken(request), 'http');
+      return sendJson(reply, { code: 200, msg: '', data: userRecord(user, uploadsOrigin(ctx, request)) });
     },
   );
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, dialects, type Learner, type TestServer } from '../test/context.js';
 
-describe.each(dialects)('zlvr-tpzs endpoints (%s)', (dialect) => {
+describe.each(dialects)('chapters (%s)', (dialect) => {
   let t: TestServer;
   let a: Learner;
   const origin = 'http://localhost:80';
@@ -11,53 +11,6 @@ describe.each(dialects)('zlvr-tpzs endpoints (%s)', (dialect) => {
     a = await t.learner();
   });
   afterAll(() => t.close());
-
-  it.each([
-    ['1', 1],
-    ['0', 0],
-    ['yes', 0],
-  ])('start-up switch reports APPCHECK=%s as appcheck %i', async (setting, expected) => {
-    const s = await createTestServer(dialect, {
-      content: null,
-      config: { appcheck: setting === '1' ? 1 : 0 },
-    });
-    const res = await s.app.inject('/zlvr-tpzs/zlvr_panpen.php');
-    expect(res.json()).toEqual({ code: 200, msg: '', data: { appcheck: expected } });
-    await s.close();
-  });
-
-  it('site info puts name, logo, notice and tools in data and the entry pictures at the top level', async () => {
-    const body = (
-      await t.app.inject({ url: '/zlvr-tpzs/zlvr_gglhtpzs.php', headers: { host: 'localhost:80' } })
-    ).json();
-    expect(body.code).toBe(200);
-    expect(body.data.SiteName).toBe('Zelvora');
-    expect(body.data.SiteLogo).toBe(`${origin}/zlvr-wdhtgl/png/logo.png`);
-    expect(body.data.an).toBe('测试公告');
-    expect(body.data.index_ico).toEqual([
-      { title: '在线客服', image: `${origin}/zlvr-wdhtgl/png/kefu.png`, url: '', openpage: 'zxkf' },
-      {
-        title: '一四技巧',
-        image: `${origin}/zlvr-wdhtgl/png/jq.png`,
-        url: `${origin}/wdwdzzl/k1k4.html`,
-        openpage: '',
-      },
-    ]);
-    expect(body.jxkt_img).toBe('zlvr-wdhtgl/png/jxkt.png');
-    expect(body.mnks_img).toBe('zlvr-wdhtgl/png/mnks.png');
-  });
-
-  it('banners keep their site paths in order', async () => {
-    const body = (await t.app.inject('/zlvr-tpzs/zlvr_lbt.php')).json();
-    expect(body).toEqual({
-      code: 200,
-      msg: '',
-      data: [
-        { path: '/zlvr-wdhtgl/png/banner1.png', link: '' },
-        { path: 'zlvr-wdhtgl/png/banner2.png', link: 'https://example.org/' },
-      ],
-    });
-  });
 
   describe('chapter bank', () => {
     const url = '/zlvr-tpzs/zlvr_jktikuzb.php?model=cart&subject=k1&columnid=301';
@@ -165,22 +118,5 @@ describe.each(dialects)('zlvr-tpzs endpoints (%s)', (dialect) => {
       ).json();
       expect(body).toEqual({ code: 200, msg: '暂无分类数据', data: { catlist: [] } });
     });
-  });
-
-  it('contact details need the token in the query', async () => {
-    const ok = (await t.app.inject(`/zlvr-tpzs/zlvr_lxkf.php?token=${a.token}`)).json();
-    expect(ok.code).toBe(200);
-    expect(ok.data).toEqual({ teacher: t.config.contactText, teacher_img: '' });
-    const refused = await t.app.inject('/zlvr-tpzs/zlvr_lxkf.php?token=');
-    expect(refused.statusCode).toBe(200);
-    expect(refused.json().code).toBe(401);
-  });
-
-  it('cold-start refresh returns the record for a Bearer token and HTTP 401 otherwise', async () => {
-    const ok = (await t.app.inject({ url: '/zlvr-tpzs/zlvr_kmxz.php', headers: a.auth })).json();
-    expect(ok).toMatchObject({ code: 200, data: { id: a.user.id, nickname: a.user.nickname, open_type: 0 } });
-    expect(ok.data).not.toHaveProperty('password_hash');
-    expect(ok.data).not.toHaveProperty('password_salt');
-    expect((await t.app.inject('/zlvr-tpzs/zlvr_kmxz.php')).statusCode).toBe(401);
   });
 });

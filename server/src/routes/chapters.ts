@@ -1,93 +1,24 @@
-// /zlvr-tpzs: start-up switch, cold-start refresh, site info, banners, chapter bank, chapter list,
-// contact details and the profile endpoints.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// Chapters of a bank: one chapter's questions (the practice screen's bank) and a bank's list of
+// chapters.
+//   GET /zlvr-tpzs/zlvr_jktikuzb.php   chapter bank
+//   GET /zlvr-tpzs/zlvr_tkfl.php       chapter list
+import type { FastifyInstance } from 'fastify';
 import {
-  ApiError,
-  authHeaders,
   bearerToken,
   idSchema,
   modelSchema,
   requestOrigin,
   requireUser,
+  sendCached,
   sendJson,
   siteUrl,
   subjectSchema,
   tokenSchema,
-  uploadsOrigin,
   type AppContext,
 } from './common.js';
 import { IMAGE_BASE, chapterList, chapterQuestion, chapterQuestions, mediaPath } from '../domain/banks.js';
-import { banners, siteInfo } from '../domain/content.js';
-import type { CachedBody } from '../domain/cache.js';
-import {
-  checkProfileValue,
-  saveProfileField,
-  setAvatar,
-  userRecord,
-  type ProfileField,
-} from '../domain/users.js';
-import { ownUpload, UPLOAD_PREFIX } from '../domain/uploads.js';
 
-const noQuery = { type: 'object', properties: { t: { type: 'string', maxLength: 32 } } } as const;
-
-/** Sends a cached JSON body, gzipped when the client accepts it. */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, body: CachedBody): FastifyReply {
-  reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store');
-  reply.header('vary', 'accept-encoding');
-  const accepts = String(request.headers['accept-encoding'] ?? '');
-  if (body.gzip && /\bgzip\b/.test(accepts)) {
-    return reply.header('content-encoding', 'gzip').send(body.gzip);
-  }
-  return reply.send(body.json);
-}
-
-/** The zxkf entry is always offered, so the chat can be reached from the tool menu. */
-const CHAT_TOOL = { title: '在线客服', image: '/zlvr-wdhtgl/png/zxkf.png', url: '', openpage: 'zxkf' };
-
-export function registerTpzs(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/zlvr-tpzs/zlvr_panpen.php', { schema: { querystring: noQuery } }, async (_request, reply) =>
-    sendJson(reply, { code: 200, msg: '', data: { appcheck: ctx.config.appcheck } }),
-  );
-
-  app.get(
-    '/zlvr-tpzs/zlvr_kmxz.php',
-    { schema: { querystring: noQuery, headers: authHeaders } },
-    async (request, reply) => {
-      const user = await requireUser(ctx, bearerToken(request), 'http');
-      return sendJson(reply, { code: 200, msg: '', data: userRecord(user, uploadsOrigin(ctx, request)) });
-    },
-  );
-
-  app.get('/zlvr-tpzs/zlvr_gglhtpzs.php', { schema: { querystring: noQuery } }, async (request, reply) => {
-    const origin = requestOrigin(request);
-    const { site, tools } = await siteInfo(ctx.db);
-    const menu = tools.map((t) => ({
-      title: t.title,
-      image: siteUrl(origin, t.image),
-      url: siteUrl(origin, t.url),
-      openpage: t.openpage,
-    }));
-    if (!menu.some((t) => t.openpage === 'zxkf')) {
-      menu.push({ ...CHAT_TOOL, image: siteUrl(origin, CHAT_TOOL.image) });
-    }
-    return sendJson(reply, {
-      code: 200,
-      msg: '',
-      data: {
-        SiteName: site.site_name,
-        SiteLogo: siteUrl(origin, site.site_logo),
-        an: site.an,
-        index_ico: menu,
-      },
-      jxkt_img: site.jxkt_img,
-      mnks_img: site.mnks_img,
-    });
-  });
-
-  app.get('/zlvr-tpzs/zlvr_lbt.php', { schema: { querystring: noQuery } }, async (_request, reply) =>
-    sendJson(reply, { code: 200, msg: '', data: await banners(ctx.db) }),
-  );
-
+export function registerChapters(app: FastifyInstance, ctx: AppContext): void {
   // Chapter bank. Signed-out learners may read chapters (the practice screen loads them before
   // sign-in); a token that is sent must be valid, else HTTP 401.
   app.get<{ Querystring: { model: string; subject: string; columnid: number } }>(
@@ -161,83 +92,6 @@ export function registerTpzs(app: FastifyInstance, ctx: AppContext): void {
         icon: siteUrl(origin, mediaPath(c.icon, IMAGE_BASE)),
       }));
       return sendJson(reply, { code: 200, msg: catlist.length ? '' : '暂无分类数据', data: { catlist } });
-    },
-  );
-
-  app.get<{ Querystring: { token?: string } }>(
-    '/zlvr-tpzs/zlvr_lxkf.php',
-    { schema: { querystring: { type: 'object', properties: { token: tokenSchema } } } },
-    async (request, reply) => {
-      await requireUser(ctx, request.query.token ?? '', 'body');
-      const origin = requestOrigin(request);
-      return sendJson(reply, {
-        code: 200,
-        msg: '',
-        data: { teacher: ctx.config.contactText, teacher_img: siteUrl(origin, ctx.config.contactImage) },
-      });
-    },
-  );
-
-  app.get(
-    '/zlvr-tpzs/zlvr_user_hqyhxx.php',
-    { schema: { querystring: noQuery, headers: authHeaders } },
-    async (request, reply) => {
-      const user = await requireUser(ctx, bearerToken(request), 'http');
-      return sendJson(reply, { code: 200, msg: '', data: userRecord(user, uploadsOrigin(ctx, request)) });
-    },
-  );
-
-  app.post<{ Body: { nickname?: string; mobile?: string } }>(
-    '/zlvr-tpzs/zlvr_user_bzzl.php',
-    {
-      schema: {
-        headers: authHeaders,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          maxProperties: 1,
-          properties: {
-            nickname: { type: 'string', maxLength: 200 },
-            mobile: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(ctx, bearerToken(request), 'http');
-      const field: ProfileField = request.body.nickname !== undefined ? 'nickname' : 'mobile';
-      const value = (request.body[field] ?? '') as string;
-      const refusal = checkProfileValue(field, value);
-      if (refusal) throw new ApiError(200, 400, refusal);
-      await saveProfileField(ctx.db, user.id, field, value);
-      return sendJson(reply, { code: 200, msg: '保存成功' });
-    },
-  );
-
-  app.post<{ Body: { avatar: string } }>(
-    '/zlvr-tpzs/zlvr_user_txyhzsxg.php',
-    {
-      schema: {
-        headers: authHeaders,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['avatar'],
-          properties: { avatar: { type: 'string', minLength: 1, maxLength: 500 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(ctx, bearerToken(request), 'http');
-      const upload = await ownUpload(ctx.db, user.id, request.body.avatar);
-      if (!upload) throw new ApiError(200, 400, '头像地址无效，请重新上传');
-      await setAvatar(ctx.db, user.id, UPLOAD_PREFIX + upload.name);
-      return sendJson(reply, {
-        code: 200,
-        msg: '头像更新成功',
-        data: { avatar: uploadsOrigin(ctx, request) + UPLOAD_PREFIX + upload.name },
-      });
     },
   );
 }

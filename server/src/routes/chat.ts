@@ -1,5 +1,7 @@
-// /zlvr-wdhtgl: the customer-service chat endpoint (getname, getlist, send text, send picture).
+// The customer-service chat: the learner's name, the conversation, sending a text or a picture.
 // Its success code is 1.
+//   GET  /zlvr-wdhtgl/zelvoraht/zxkf/chat_api.php?act=getname|getlist
+//   POST /zlvr-wdhtgl/zelvoraht/zxkf/chat_api.php?act=send   text (form or JSON) or picture (multipart)
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ApiError,
@@ -50,7 +52,7 @@ async function readPictureSend(
   return { fields, file };
 }
 
-export function registerWdhtgl(app: FastifyInstance, ctx: AppContext): void {
+export function registerChat(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { act: string; uid?: number; user_id?: number } }>(
     CHAT_PATH,
     {

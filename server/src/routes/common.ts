@@ -1,11 +1,12 @@
 // What every route module shares: the context handed to it, the refusal type that becomes the
-// reply envelope, sign-in checks, the request's origin and reusable schema pieces.
+// reply envelope, sign-in checks, the request's origin, the JSON and cached-body replies and
+// reusable schema pieces.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db, DialectName } from '../db/index.js';
 import type { WechatVerifier } from '../domain/wechat.js';
 import { findUserByToken, type UserRow } from '../domain/users.js';
-import type { FragmentCache, ReplyCache } from '../domain/cache.js';
+import type { CachedBody, FragmentCache, ReplyCache } from '../domain/cache.js';
 
 export interface AppContext {
   config: Config;
@@ -90,6 +91,17 @@ export function sendJson(reply: FastifyReply, body: unknown, status = 200): Fast
   return reply.code(status).header('cache-control', 'no-store').send(body);
 }
 
+/** Sends a cached JSON body, gzipped when the client accepts it. */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, body: CachedBody): FastifyReply {
+  reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store');
+  reply.header('vary', 'accept-encoding');
+  const accepts = String(request.headers['accept-encoding'] ?? '');
+  if (body.gzip && /\bgzip\b/.test(accepts)) {
+    return reply.header('content-encoding', 'gzip').send(body.gzip);
+  }
+  return reply.send(body.json);
+}
+
 // ---- schema pieces ----
 
 export const modelSchema = { type: 'string', enum: ['cart', 'bus', 'truck', 'mtc'] } as const;
@@ -106,6 +118,14 @@ export const tokenSchema = { type: 'string', maxLength: 256 } as const;
 export const authHeaders = {
   type: 'object',
   properties: { authorization: { type: 'string', maxLength: 300 } },
+} as const;
+/** a query string with nothing but an optional cache buster */
+export const noQuery = { type: 'object', properties: { t: { type: 'string', maxLength: 32 } } } as const;
+/** the `act` of the endpoints that take one in the query */
+export const actQuery = {
+  type: 'object',
+  required: ['act'],
+  properties: { act: { type: 'string', maxLength: 32 } },
 } as const;
 
 /** Origin that uploaded files (avatars, chat pictures) are addressed from. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, dialects, type Learner, type TestServer } from '../test/context.js';
 import { PNG, multipart } from '../test/multipart.js';
 
-describe.each(dialects)('profile, upload and portal (%s)', (dialect) => {
+describe.each(dialects)('profile (%s)', (dialect) => {
   let t: TestServer;
   let a: Learner;
   beforeAll(async () => {
@@ -63,30 +63,5 @@ describe.each(dialects)('profile, upload and portal (%s)', (dialect) => {
     expect((await change('https://evil.example/x.png')).json().code).toBe(400);
     expect((await change('http://localhost:80' + body.data.path)).json()).toMatchObject({ code: 200 });
     expect((await profile()).data.avatar).toBe('http://localhost:80' + body.data.path);
-  });
-
-  it('upload refuses a non-picture and requires a token', async () => {
-    const text = multipart({}, { data: Buffer.from('GIF8 not really'), type: 'image/gif' });
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/user/upload',
-      payload: text.payload,
-      headers: { ...text.headers, ...a.auth },
-    });
-    expect(res.json()).toEqual({ code: 400, msg: '只能上传图片（png、jpg、gif、webp）' });
-    const form = multipart({}, { data: PNG });
-    const anon = await t.app.inject({
-      method: 'POST',
-      url: '/api/user/upload',
-      payload: form.payload,
-      headers: form.headers,
-    });
-    expect(anon.statusCode).toBe(401);
-  });
-
-  it('portal info answers unionid and openid inside data', async () => {
-    const body = (await t.app.inject({ url: '/api/logoanduserinfo', headers: a.auth })).json();
-    expect(body).toMatchObject({ code: 200, data: { unionid: '', openid: '', sitename: 'Zelvora' } });
-    expect((await t.app.inject('/api/logoanduserinfo')).statusCode).toBe(401);
   });
 });

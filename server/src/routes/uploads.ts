@@ -1,21 +1,18 @@
-// /api: picture upload (avatars) and the portal page's logo and user information.
+// Picture uploads (avatars): the file is checked by its content and stored under a generated name.
+//   POST /api/user/upload   picture upload
 import type { FastifyInstance } from 'fastify';
 import {
   ApiError,
   authHeaders,
   bearerToken,
-  requestOrigin,
   requireUser,
   sendJson,
-  siteUrl,
   uploadsOrigin,
   type AppContext,
 } from './common.js';
 import { storePicture } from '../domain/uploads.js';
-import { siteInfo } from '../domain/content.js';
-import { userRecord } from '../domain/users.js';
 
-export function registerApi(app: FastifyInstance, ctx: AppContext): void {
+export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/api/user/upload',
     { schema: { headers: authHeaders, consumes: ['multipart/form-data'] } },
@@ -38,31 +35,6 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
         code: 200,
         msg: '上传成功',
         data: { path: stored.path, url: uploadsOrigin(ctx, request) + stored.path },
-      });
-    },
-  );
-
-  app.get(
-    '/api/logoanduserinfo',
-    {
-      schema: {
-        headers: authHeaders,
-        querystring: { type: 'object', properties: { t: { type: 'string', maxLength: 32 } } },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(ctx, bearerToken(request), 'http');
-      const { site } = await siteInfo(ctx.db);
-      return sendJson(reply, {
-        code: 200,
-        msg: '',
-        data: {
-          logo: siteUrl(requestOrigin(request), site.site_logo),
-          sitename: site.site_name,
-          unionid: user.wx_unionid ?? user.appunionid,
-          openid: user.wx_openid ?? '',
-          user: userRecord(user, uploadsOrigin(ctx, request)),
-        },
       });
     },
   );

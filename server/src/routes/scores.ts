@@ -1,0 +1,98 @@
+// Exam score records and the leaderboard.
+//   POST /appzlvr/save_score.php                 save a record
+//   POST /appzlvr/score_api.php?act=score_list   the learner's records of a subject
+//   GET  /appzlvr/rank_api.php                   leaderboard
+import type { FastifyInstance } from 'fastify';
+import {
+  ApiError,
+  actQuery,
+  anyIdSchema,
+  authHeaders,
+  bearerToken,
+  modelSchema,
+  requireSelf,
+  requireUser,
+  sendJson,
+  subjectSchema,
+  type AppContext,
+} from './common.js';
+import {
+  checkScore,
+  listScores,
+  memberCount,
+  ranking,
+  saveScore,
+  SCORE_FIELDS,
+  type ScoreInput,
+} from '../domain/scores.js';
+
+export function registerScores(app: FastifyInstance, ctx: AppContext): void {
+  const count = { type: 'integer', minimum: 0, maximum: 1000 } as const;
+  app.post<{ Body: ScoreInput }>(
+    '/appzlvr/save_score.php',
+    {
+      schema: {
+        headers: authHeaders,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: [...SCORE_FIELDS],
+          properties: {
+            user_id: anyIdSchema,
+            model: modelSchema,
+            subject: subjectSchema,
+            score: { type: 'integer', minimum: 0, maximum: 1000 },
+            total_score: { type: 'integer', minimum: 1, maximum: 1000 },
+            correct: count,
+            total: count,
+            error: count,
+            timecost: { type: 'integer', minimum: 0, maximum: 86400 },
+            timetotal: { type: 'integer', minimum: 1, maximum: 86400 },
+            created: { type: 'integer', minimum: 0, maximum: 2147483647 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = await requireUser(ctx, bearerToken(request), 'http');
+      requireSelf(user, request.body.user_id, 'http');
+      const refusal = checkScore(request.body);
+      if (refusal) throw new ApiError(200, 400, refusal);
+      const id = await saveScore(ctx.db, request.body, ctx.now());
+      return sendJson(reply, { code: 200, msg: '保存成功', data: { id } });
+    },
+  );
+
+  app.post<{ Querystring: { act: string }; Body: { user_id: number; subject: string; model: string } }>(
+    '/appzlvr/score_api.php',
+    {
+      schema: {
+        querystring: actQuery,
+        headers: authHeaders,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['user_id', 'subject', 'model'],
+          properties: { user_id: anyIdSchema, subject: subjectSchema, model: modelSchema },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (request.query.act !== 'score_list') throw new ApiError(400, 400, '未知操作');
+      const user = await requireUser(ctx, bearerToken(request), 'http');
+      requireSelf(user, request.body.user_id, 'http');
+      const list = await listScores(ctx.db, user.id, request.body.model, request.body.subject);
+      return sendJson(reply, { code: 200, msg: '', list });
+    },
+  );
+
+  app.get<{ Querystring: { subject?: string } }>(
+    '/appzlvr/rank_api.php',
+    { schema: { querystring: { type: 'object', properties: { subject: subjectSchema } } } },
+    async (request, reply) => {
+      const subject = request.query.subject ?? 'k1';
+      const [total, list] = await Promise.all([memberCount(ctx.db), ranking(ctx.db, subject)]);
+      return sendJson(reply, { code: 200, msg: '', data: { total, list } });
+    },
+  );
+}
