@@ -69,6 +69,8 @@ describe.each(dialects)('importing a bank (%s)', (dialect) => {
         'cart,k1,901,第一章,,9002,2,答案不在选项中。,甲-乙,丙,,,,,,,',
         'plane,k1,901,第一章,,9003,1,车型不对。,√-×,√,,,,,,,',
         'cart,k1,901,第一章,,9004,1,图片路径。,√-×,√,,,,,,../../etc/passwd,',
+        'cart,k1,901,第一章,,9005,1,判断题选项。,对-错,对,,,,,,,',
+        'cart,k1,901,第一章,,9006,1,判断题三个选项。,√-×-?,√,,,,,,,',
       ].join('\n'),
     );
     const report = await importBankFile(handle.db, file, root);
@@ -77,6 +79,8 @@ describe.each(dialects)('importing a bank (%s)', (dialect) => {
       '第 3 行 (id 9002): answer 必须是 opts 中的一个选项',
       '第 4 行: model 必须是 cart、bus、truck 或 mtc',
       '第 5 行 (id 9004): image 不是有效的文件名',
+      '第 6 行 (id 9005): 判断题的选项必须是“√-×”',
+      '第 7 行 (id 9006): 判断题的选项必须是“√-×”',
     ]);
     const written = await handle.db.selectFrom('questions').select('id').where('id', '=', 9001).execute();
     expect(written).toEqual([]);

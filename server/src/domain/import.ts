@@ -58,7 +58,7 @@ export function questionProblem(q: Record<string, unknown>): string | undefined 
   const options = String(q.opts ?? '').split('-');
   if (options.some((o) => o.trim() === '')) return 'opts 含有空选项';
   if (options.length < 2 || options.length > 9) return 'opts 需有 2 到 9 个选项';
-  if (q.type === 1 && options.length !== 2) return '判断题需有两个选项';
+  if (q.type === 1 && q.opts !== '√-×') return '判断题的选项必须是“√-×”';
   const answer = String(q.answer ?? '');
   if (q.type === 3) {
     const parts = answer.split('-');
