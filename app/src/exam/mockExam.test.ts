@@ -3,10 +3,9 @@ import { formEncode } from '../platform/http';
 import { parseQuery } from '../platform/pages';
 import { createFakePlatform, type FakePlatform, type Reply } from '../platform/testing';
 import { TransportError } from '../platform/types';
+import { bankReply, k1Bank, keepOrder, numbered, signIn, type Row } from '../question/testing';
 import { readMirror } from '../store/mirrors';
 import { createMockExamPage, RECOVERY_EXAM, type MockExamPage } from './mockExam';
-
-type Q = Record<string, unknown>;
 
 // a question whose display fields cannot be derived (id 666)
 vi.mock('../bank/normalise', async (importOriginal) => {
@@ -20,43 +19,17 @@ vi.mock('../bank/normalise', async (importOriginal) => {
   };
 });
 
-/** `n` questions of a type from id `from`: true/false "√", single "甲", multi "a" and "c" */
-function questions(type: 1 | 2 | 3, n: number, from: number, extra: Q = {}): Q[] {
-  const body =
-    type === 1
-      ? { opts: '√-×', answer: '√' }
-      : type === 2
-        ? { opts: '甲-乙-丙-丁', answer: '甲' }
-        : { opts: 'a-b-c-d', answer: 'a-c' };
-  return Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    type,
-    issue: `题${from + i}`,
-    ...body,
-    explain_jq: '技巧',
-    ...extra,
-  }));
-}
-
-const bankReply = (list: unknown[]): Reply => ({ body: { code: 0, data: { questionlist: list } } });
-
-/** identity shuffle: every draw picks the position itself */
-const keepOrder = () => 0.999999;
-
 function platform(signedIn = true) {
   const p = createFakePlatform();
   p.store.set('isOne', 1);
-  if (signedIn) {
-    p.store.set('token', 'tok');
-    p.store.set('userInfo', { id: 56 });
-  }
+  if (signedIn) signIn(p, {}, 'tok');
   return p;
 }
 
 async function open(p: FakePlatform, query: Record<string, string>, bank: unknown[] | Reply) {
   p.fakeHttp.on(
     /\/appzlvr\/(cart|bus|truck|mtc|sl|manfen)\.php/,
-    Array.isArray(bank) ? bankReply(bank) : bank,
+    Array.isArray(bank) ? bankReply(bank, { code: 0 }) : bank,
   );
   p.fakeHttp.on('save_score.php', { body: { code: 200 } });
   const page = createMockExamPage(p, { random: keepOrder });
@@ -73,8 +46,7 @@ const right = (page: MockExamPage) => tap(page, 0);
 const wrong = (page: MockExamPage) => tap(page, 1);
 const ids = (page: MockExamPage) => page.state.questionlist.map((q) => Number(q.id));
 
-const k1Bank = () => [...questions(1, 45, 1), ...questions(2, 65, 100)];
-const k4Bank = () => [...questions(1, 25, 1), ...questions(2, 25, 100), ...questions(3, 12, 200)];
+const k4Bank = () => [...numbered(1, 25, 1), ...numbered(2, 25, 100), ...numbered(3, 12, 200)];
 
 describe('mock exam: loading the paper', () => {
   it('posts the model bank request without token headers and draws the car k1 paper', async () => {
@@ -109,7 +81,7 @@ describe('mock exam: loading the paper', () => {
     ['k1', 'mtc', '/appzlvr/mtc.php', 'k1'],
   ])('subject %s, model %s: %s, family %s', async (subject, model, path, kemu) => {
     const p = platform();
-    const page = await open(p, { model, subject }, [...questions(1, 30, 1), ...questions(2, 30, 100)]);
+    const page = await open(p, { model, subject }, [...numbered(1, 30, 1), ...numbered(2, 30, 100)]);
     expect([p.fakeHttp.calls[0].url.endsWith(path), page.state.kemu]).toEqual([true, kemu]);
   });
 
@@ -132,13 +104,13 @@ describe('mock exam: loading the paper', () => {
 
   it('a question that cannot be prepared is logged and left out', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, [...questions(2, 1, 665), ...questions(2, 2, 666)]);
+    const page = await open(p, { subject: 'sl' }, [...numbered(2, 1, 665), ...numbered(2, 2, 666)]);
     expect([ids(page), p.logs.some((l) => l.includes('question skipped'))]).toEqual([[665, 667], true]);
     expect(page.state.questionlist[1].issue_new).toBe('<span class="mytitle">2.题667</span>');
   });
 
   it.each([
-    ['HTTP 500', { status: 500, body: { data: { questionlist: questions(2, 30, 1) } } }],
+    ['HTTP 500', { status: 500, body: { data: { questionlist: numbered(2, 30, 1) } } }],
     ['no reply', new TransportError('down', 'network')],
     ['no question list', { body: { code: 200, data: {} } }],
   ])('%s: "加载失败", empty paper, the countdown runs', async (_, reply) => {
@@ -190,7 +162,7 @@ describe('mock exam: answering', () => {
   it('a right answer counts, clears the wrong mirrors and moves on after 200 ms', async () => {
     const p = platform();
     p.store.set('errorquestioncartk156', JSON.stringify([1, 9]));
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     right(page);
     expect([
       page.state.rightnum,
@@ -220,15 +192,15 @@ describe('mock exam: answering', () => {
     ]);
     expect(page.slideMarks(0).map((m) => m.box)).toEqual(['✓', 'X']);
     expect(readMirror(p.store, 'errorquestionbusk156')).toEqual([1]);
-    expect(readMirror<Q>(p.store, 'errorquestionlistbusk156').map((q) => q.id)).toEqual([1]);
-    expect(readMirror<Q>(p.store, 'errorquestion_bus_k1_356').map((q) => q.id)).toEqual([1]);
+    expect(readMirror<Row>(p.store, 'errorquestionlistbusk156').map((q) => q.id)).toEqual([1]);
+    expect(readMirror<Row>(p.store, 'errorquestion_bus_k1_356').map((q) => q.id)).toEqual([1]);
     // nothing goes to the server's wrong set
     expect(p.fakeHttp.calls.filter((c) => c.url.includes('error_api'))).toEqual([]);
   });
 
   it('signed out: answers count but no mirror is written', async () => {
     const p = platform(false);
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     wrong(page);
     expect([page.state.errornum, Object.keys(p.store.dump()).filter((k) => k.startsWith('error'))]).toEqual([
       1,
@@ -238,7 +210,7 @@ describe('mock exam: answering', () => {
 
   it('each question takes one answer', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     wrong(page);
     right(page);
     tap(page, 2);
@@ -247,7 +219,7 @@ describe('mock exam: answering', () => {
 
   it('a right answer on the last question does not move', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 3, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 3, 1));
     page.changeQuestionFromPop(2);
     right(page);
     p.clock.advance(1000);
@@ -256,7 +228,7 @@ describe('mock exam: answering', () => {
 
   it('a swipe does not cancel the pending advance: it moves on from the new page', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     right(page);
     page.onSwipe(5);
     p.clock.advance(200);
@@ -265,7 +237,7 @@ describe('mock exam: answering', () => {
 
   it('an answer card jump does not cancel it either; "下一题" and an option tap do', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     right(page);
     page.changeQuestionFromPop(9);
     p.clock.advance(200);
@@ -283,7 +255,7 @@ describe('mock exam: answering', () => {
 
   it('"上一题" and "下一题" stop at the ends; the swipe wraps', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 3, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 3, 1));
     page.lastquestion();
     expect(page.state.index).toBe(0);
     page.onSwipe(2);
@@ -321,7 +293,7 @@ describe('mock exam: the early submit prompt', () => {
     '%s %s: the fifth wrong answer opens the dialog (%s), the sixth does not',
     async (subject, model, opens) => {
       const p = platform();
-      const bank = subject === 'k4' ? k4Bank() : [...questions(1, 45, 1), ...questions(2, 65, 100)];
+      const bank = subject === 'k4' ? k4Bank() : k1Bank();
       const page = await open(p, { subject, model }, bank);
       for (let i = 0; i < 4; i++) {
         wrong(page);
@@ -341,7 +313,7 @@ describe('mock exam: the early submit prompt', () => {
 describe('mock exam: countdown', () => {
   it('at 00:00 the dialog opens without submitting; "继续考试" goes on at 00:00 until 交卷', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     p.clock.advance(2699_000);
     expect([page.state.timerText, page.state.jiaojuan]).toEqual(['00:01', false]);
     p.clock.advance(1000);
@@ -402,7 +374,7 @@ describe('mock exam: submitting', () => {
 
   it('back on the paper: answer on and submit again, another record', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     void page.jiaojuan();
     await p.flush();
     p.clock.advance(500);
@@ -423,7 +395,7 @@ describe('mock exam: submitting', () => {
 
   it('a second tap on "交卷" while the first submission is delivered submits nothing', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     right(page);
     void page.jiaojuan();
     void page.jiaojuan();
@@ -439,7 +411,7 @@ describe('mock exam: submitting', () => {
 
   it('signed out: nothing stored, the result 500 ms later', async () => {
     const p = platform(false);
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     right(page);
     void page.jiaojuan();
     await p.flush();
@@ -452,7 +424,7 @@ describe('mock exam: submitting', () => {
 
   it('all answered: the dialog says the paper is complete', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 2, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 2, 1));
     right(page);
     p.clock.advance(200);
     wrong(page);
@@ -461,7 +433,7 @@ describe('mock exam: submitting', () => {
 
   it('leaving stops the countdown and a pending result push', async () => {
     const p = platform(false);
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     void page.jiaojuan();
     page.onUnload();
     p.clock.advance(5000);
@@ -476,7 +448,7 @@ describe('mock exam: wrong-redo run', () => {
     const page = await open(
       p,
       { model: 'mtc', subject: 'k1', columnid: '601', wrongIds: '12%2C7%2C99' },
-      questions(2, 20, 1),
+      numbered(2, 20, 1),
     );
     expect([ids(page), page.state.timerText, page.state.columnid, page.state.redo]).toEqual([
       [12, 7],
@@ -517,7 +489,7 @@ describe('mock exam: collect toggle', () => {
       'Bearer tok',
     ]);
     expect(p.lastToast).toBe('收藏成功');
-    expect(readMirror<Q>(p.store, 'collectquestionlistcartk456').map((q) => q.id)).toEqual([1]);
+    expect(readMirror<Row>(p.store, 'collectquestionlistcartk456').map((q) => q.id)).toEqual([1]);
     // moving away and back reads the mirror
     page.nextquestion();
     expect(page.state.iscollect).toBe(false);
@@ -538,7 +510,7 @@ describe('mock exam: collect toggle', () => {
   ])('%s sets flag and mirrors back: "操作失败"', async (_, reply) => {
     const p = platform();
     p.fakeHttp.on('act=add_collect', reply as Reply);
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     await page.collect();
     expect([page.state.iscollect, readMirror(p.store, 'collectquestioncartk456'), p.lastToast]).toEqual([
       false,
@@ -550,7 +522,7 @@ describe('mock exam: collect toggle', () => {
 
   it('signed out: "请先登录", the flag back to false, nothing sent', async () => {
     const p = platform(false);
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     await page.collect();
     expect([page.state.iscollect, p.lastToast, p.fakeHttp.calls.length]).toEqual([false, '请先登录', 1]);
   });
@@ -560,9 +532,9 @@ describe('mock exam: audio', () => {
   it('the skill voice plays skill_mp3, else explain_mp3; a second tap stops it; a move stops it', async () => {
     const p = platform();
     const page = await open(p, { subject: 'sl' }, [
-      ...questions(2, 1, 1, { skill_mp3: '/s/1.mp3', explain_mp3: '/e/1.mp3' }),
-      ...questions(2, 1, 2, { explain_mp3: 'http://cdn/e2.mp3' }),
-      ...questions(2, 1, 3),
+      ...numbered(2, 1, 1, { skill_mp3: '/s/1.mp3', explain_mp3: '/e/1.mp3' }),
+      ...numbered(2, 1, 2, { explain_mp3: 'http://cdn/e2.mp3' }),
+      ...numbered(2, 1, 3),
     ]);
     page.toggleVoice();
     expect([p.player?.src, page.voice.state.isVoicePlaying]).toEqual(['https://zelvora.test/s/1.mp3', true]);
@@ -586,7 +558,7 @@ describe('mock exam: audio', () => {
     const page = await open(
       p,
       { subject: 'sl' },
-      questions(2, 3, 1, { question_mp3: '/q.mp3', answer_mp3: '/a.mp3' }),
+      numbered(2, 3, 1, { question_mp3: '/q.mp3', answer_mp3: '/a.mp3' }),
     );
     page.readQuestionAndAnswer();
     expect(page.state.dutijiaimg).toBe('https://zelvora.test/zlvr-wdhtgl/png/dw2.png');
@@ -604,7 +576,7 @@ describe('mock exam: audio', () => {
 
   it('"读题" without a recording: "本题无相关音频"', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 3, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 3, 1));
     page.readQuestion();
     page.readQuestionAndAnswer();
     expect(p.shown.toasts.map((t) => t.title)).toEqual(['本题无相关音频', '本题无相关音频']);
@@ -612,7 +584,7 @@ describe('mock exam: audio', () => {
 
   it('an explanation picture that fails to load is dropped for the rest of the run', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 3, 1, { explainGif: '/g.gif' }));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 3, 1, { explainGif: '/g.gif' }));
     expect(page.explainPicture(0)).toBe('https://zelvora.test/g.gif');
     page.explainPictureFailed(0);
     page.nextquestion();
@@ -625,7 +597,7 @@ describe('mock exam: audio', () => {
     const page = await open(
       p,
       { subject: 'sl' },
-      questions(2, 3, 1, { question_mp3: '/q.mp3', skill_mp3: '/s.mp3' }),
+      numbered(2, 3, 1, { question_mp3: '/q.mp3', skill_mp3: '/s.mp3' }),
     );
     page.readQuestion();
     page.toggleVoice();
@@ -637,7 +609,7 @@ describe('mock exam: audio', () => {
 
 describe('the recovery variant', () => {
   async function recovery(p: FakePlatform, model: string, bank: unknown[]) {
-    p.fakeHttp.on('/appzlvr/manfen.php', bankReply(bank));
+    p.fakeHttp.on('/appzlvr/manfen.php', bankReply(bank, { code: 0 }));
     p.fakeHttp.on('save_score.php', { body: { code: 200 } });
     const page = createMockExamPage(p, { random: keepOrder, variant: RECOVERY_EXAM });
     page.onLoad({ model, subject: 'manfen', title: '注销恢复测试题库' });
@@ -648,9 +620,9 @@ describe('the recovery variant', () => {
   it('20 true/false and 30 single from the full-marks bank; share scoring; no prompt; its own result', async () => {
     const p = platform();
     const page = await recovery(p, 'cart', [
-      ...questions(3, 10, 300),
-      ...questions(1, 25, 1),
-      ...questions(2, 25, 100),
+      ...numbered(3, 10, 300),
+      ...numbered(1, 25, 1),
+      ...numbered(2, 25, 100),
     ]);
     expect(page.state.questionlist.map((q) => q.type)).toEqual([...Array(20).fill(1), ...Array(25).fill(2)]);
     for (let i = 0; i < 6; i++) {
@@ -676,7 +648,7 @@ describe('the recovery variant', () => {
 
   it('another model has no bank: "加载失败" and no request', async () => {
     const p = platform();
-    const page = await recovery(p, 'bus', questions(2, 30, 1));
+    const page = await recovery(p, 'bus', numbered(2, 30, 1));
     expect([p.lastToast, p.fakeHttp.calls.length, page.state.timerText]).toEqual(['加载失败', 0, '45:00']);
   });
 });

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { formEncode } from '../platform/http';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform } from '../platform/testing';
 import { TransportError } from '../platform/types';
+import { signIn } from '../question/testing';
 import { loadScoreList, saveScore, scoreRecord } from './record';
 import { emptySummary, gaugeBand, pointerAngle, rowTime, scoreSummary } from './summary';
 
-function signedIn(p: FakePlatform, id: unknown = 56) {
-  p.store.set('token', 'tok');
-  p.store.set('userInfo', { id, nickname: 'Li' });
-  return p;
-}
-
 describe('score record', () => {
   it('is form-encoded with the Bearer token and created in whole Unix seconds', async () => {
-    const p = signedIn(createFakePlatform());
+    const p = signIn(createFakePlatform(), {}, 'tok');
     p.fakeHttp.on('/appzlvr/save_score.php', { body: { code: 200 } });
     const run = { model: 'cart', subject: 'k1', score: 92, right: 92, wrong: 5, total: 100, timecost: 605 };
     await saveScore(p, scoreRecord(56, run, 1_800_000_123_999));
@@ -26,7 +21,7 @@ describe('score record', () => {
   });
 
   it('save resolves when the request fails', async () => {
-    const p = signedIn(createFakePlatform());
+    const p = signIn(createFakePlatform(), {}, 'tok');
     p.fakeHttp.on('/appzlvr/save_score.php', new TransportError('down', 'network'));
     const run = { model: 'mtc', subject: 'k4', score: 0, right: 0, wrong: 0, total: 0, timecost: 0 };
     await expect(saveScore(p, scoreRecord(56, run, 0))).resolves.toBeUndefined();
@@ -35,7 +30,7 @@ describe('score record', () => {
 
 describe('score list', () => {
   it('posts user, subject and model and keeps the list in reply order', async () => {
-    const p = signedIn(createFakePlatform(), '56');
+    const p = signIn(createFakePlatform(), { id: '56' }, 'tok');
     const list = [{ score: 92 }, { score: '88' }];
     p.fakeHttp.on('/appzlvr/score_api.php?act=score_list', { body: { code: 200, list } });
     const out = await loadScoreList(p, { model: 'bus', subject: 'k4' });
@@ -54,7 +49,7 @@ describe('score list', () => {
     ['not JSON', { status: 200, text: '<html>' }, '加载失败'],
     ['no reply', new TransportError('down', 'network'), '网络异常'],
   ])('%s', async (_, reply, want) => {
-    const p = signedIn(createFakePlatform());
+    const p = signIn(createFakePlatform(), {}, 'tok');
     p.fakeHttp.on('score_api.php', reply);
     const out = await loadScoreList(p, { model: 'cart', subject: 'k1' });
     expect(out.ok ? out : out.message).toEqual(want);

@@ -3,6 +3,7 @@ import type { Question } from '../bank/question';
 import { parseQuery } from '../platform/pages';
 import { createFakePlatform } from '../platform/testing';
 import { TransportError } from '../platform/types';
+import { signIn } from '../question/testing';
 import {
   buildResultQuery,
   deliverResult,
@@ -65,9 +66,7 @@ describe('handing over to the result screen', () => {
   const route = '/pages/zlvrmnkztksjb/result';
 
   it('signed in: the record first, the result screen 500 ms after it completed', async () => {
-    const p = createFakePlatform();
-    p.store.set('token', 't');
-    p.store.set('userInfo', { id: 8 });
+    const p = signIn(createFakePlatform(), { id: 8 }, 't');
     let release!: () => void;
     p.fakeHttp.on('save_score.php', () => new Promise((r) => (release = () => r({ body: { code: 200 } }))));
     p.ui.showLoading('提交中...');

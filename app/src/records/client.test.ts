@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/testing';
+import { signIn } from '../question/testing';
 import {
   canCheckCollect,
   canWriteRecords,
@@ -15,16 +16,9 @@ import {
 
 const set = { model: 'cart', subject: 'k1' };
 
-function signedIn(id: unknown = 56, token = 'tk') {
-  const p = createFakePlatform();
-  p.store.set('userInfo', { id });
-  if (token) p.store.set('token', token);
-  return p;
-}
-
 describe('records client', () => {
   it('posts JSON with the Bearer token to the act, user id first, straight to HTTP (no 401 handling)', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('/appzlvr/error_api.php', { status: 401, body: { code: 401 } });
     sendAnswer(p, set, '812', false);
     await p.flush();
@@ -43,21 +37,21 @@ describe('records client', () => {
     [true, { status: 500, body: { code: 200 } }, 'add_collect', 'refused', ''],
     [true, { status: 200, text: '<html>' }, 'add_collect', 'refused', ''],
   ] as const)('collect %s with reply %j: %s → %s', async (collect, reply, act, outcome, msg) => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('/error_api.php', reply);
     expect(await sendCollect(p, set, 3, collect, 'here')).toEqual({ outcome, msg });
     expect(p.fakeHttp.last()!.url).toContain('act=' + act);
   });
 
   it('a collect toggle without a reply resolves as such and is logged', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('/error_api.php', new Error('offline'));
     expect(await sendCollect(p, set, 3, true, 'here')).toEqual({ outcome: 'no-reply', msg: '' });
     expect(p.logs.some((l) => l.startsWith('warn at here:collect add_collect failed'))).toBe(true);
   });
 
   it('sends no user_id when the stored record has none, and a right answer is del_error', async () => {
-    const p = signedIn(0);
+    const p = signIn(createFakePlatform(), { id: 0 });
     p.fakeHttp.on('/error_api.php', { body: {} });
     sendAnswer(p, set, 5, true);
     await clearError(p, set);
@@ -69,7 +63,7 @@ describe('records client', () => {
   });
 
   it('a fire-and-forget record without reply is only logged', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     sendAnswer(p, set, 1, false);
     await p.flush();
     expect(p.logs.some((l) => l.includes('add_error failed'))).toBe(true);
@@ -82,13 +76,13 @@ describe('records client', () => {
     [{ is_collect: 0 }, false],
     [{ code: 200 }, false],
   ])('check_collect %j → %s', async (body, collected) => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('act=check_collect', { body });
     expect(await checkCollect(p, set, 1)).toBe(collected);
   });
 
   it('check_collect without reply rejects so that each screen decides', async () => {
-    await expect(checkCollect(signedIn(), set, 1)).rejects.toThrow();
+    await expect(checkCollect(signIn(createFakePlatform()), set, 1)).rejects.toThrow();
   });
 
   it.each([
@@ -103,7 +97,7 @@ describe('records client', () => {
   });
 
   it('error_list reads the top-level payload', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('act=error_list', {
       body: { code: 200, count: 1, msg: 'ok', list: [{ id: 812, question_id: 812 }] },
     });
@@ -113,7 +107,7 @@ describe('records client', () => {
   });
 
   it('a raw act can send a body of its own', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('act=collect_list', { body: { code: 200 } });
     await recordsAct(p, 'collect_list', { user_id: 56 });
     expect(p.fakeHttp.last()!.json).toEqual({ user_id: 56 });
@@ -126,7 +120,7 @@ describe('records client', () => {
     ['7', 'tk', true, true],
     [null, 'tk', false, false],
   ])('sign-in rules: id %j token %j', (id, token, write, check) => {
-    const p = signedIn(id, token);
+    const p = signIn(createFakePlatform(), { id }, token);
     expect([canWriteRecords(p), canCheckCollect(p)]).toEqual([write, check]);
     expect(requireRecordsSignIn(p)).toBe(write);
     expect(p.lastToast).toBe(write ? undefined : '请先登录');

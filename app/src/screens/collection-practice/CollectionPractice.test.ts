@@ -2,26 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type Reply } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
 import { COLLECT_CHECK_DELAY } from '../../question/core';
-import { KEY } from '../../store/keys';
+import { recordRow, recordsReply, signIn, tf } from '../../question/testing';
 import { createCollectionPracticePage, type CollectionPracticePage } from './CollectionPractice';
 
 const REC = '/appzlvr/error_api.php?act=';
 
-type Row = Record<string, unknown>;
-const row = (id: number, more: Row = {}): Row => ({
-  id,
-  question_id: id,
-  type: 1,
-  issue: `题目${id}`,
-  opts: '√-×',
-  answer: '×',
-  ...more,
-});
-
-function setup(list: Reply | (() => Reply) = { body: { code: 200, count: 2, list: [row(1), row(2)] } }) {
+function setup(list: Reply | (() => Reply) = recordsReply([tf(1), tf(2)].map(recordRow))) {
   const p = createFakePlatform();
-  p.store.set(KEY.token, 'tk');
-  p.store.set(KEY.userInfo, { id: 56 });
+  signIn(p);
   p.fakeHttp.on(REC + 'collect_list', list);
   for (const a of ['add_error', 'del_error', 'add_collect', 'delete_collect'])
     p.fakeHttp.on(REC + a, { body: { code: 200 } });
@@ -80,7 +68,7 @@ describe('collection practice', () => {
     ['no reply', new TransportError('off', 'network'), '网络请求失败'],
     [
       'a row without options',
-      { body: { code: 200, count: 2, list: [row(1), row(2, { opts: undefined })] } },
+      recordsReply([recordRow(tf(1)), recordRow(tf(2, { opts: undefined }))]),
       '网络请求失败',
     ],
   ] as const)('%s: the list empties, toast %s', async (_n, reply, toast) => {
@@ -88,7 +76,7 @@ describe('collection practice', () => {
     const ctx = setup(() => {
       if (!first) return reply;
       first = false;
-      return { body: { code: 200, count: 1, list: [row(9)] } };
+      return recordsReply([recordRow(tf(9))]);
     });
     await open(ctx);
     ctx.page.shunxuMode();

@@ -2,49 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { parseQuery } from '../../platform/pages';
 import { createFakePlatform, type FakePlatform, type Reply } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
+import { bankReply, k1Bank, keepOrder, numbered, signIn, type Row } from '../../question/testing';
 import { readMirror } from '../../store/mirrors';
 import { createExamRoomPage, type ExamRoomPage } from './Terminal';
 
-type Q = Record<string, unknown>;
-
-/** `n` questions of a type from id `from`: true/false "√", single "甲" of three, multi "a" and "c" */
-function questions(type: 1 | 2 | 3, n: number, from: number, extra: Q = {}): Q[] {
-  const body =
-    type === 1
-      ? { opts: '√-×', answer: '√' }
-      : type === 2
-        ? { opts: '甲-乙-丙', answer: '甲' }
-        : { opts: 'a-b-c-d', answer: 'a-c' };
-  return Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    type,
-    issue: `题${from + i}`,
-    ...body,
-    ...extra,
-  }));
-}
-
-const bankReply = (list: unknown[], status = 200): Reply => ({
-  status,
-  body: { code: 0, data: { questionlist: list } },
-});
-
-/** identity shuffle */
-const keepOrder = () => 0.999999;
-
 function platform(signedIn = true) {
   const p = createFakePlatform();
-  if (signedIn) {
-    p.store.set('token', 'tok');
-    p.store.set('userInfo', { id: 56, nickname: '考生甲', gender: 2, avatar: '/u/56.png' });
-  }
+  if (signedIn) signIn(p, { nickname: '考生甲', gender: 2, avatar: '/u/56.png' });
   return p;
 }
 
 async function open(p: FakePlatform, query: Record<string, string>, bank: unknown[] | Reply) {
   p.fakeHttp.on(
     /\/appzlvr\/(cart|bus|truck|mtc|sl|manfen)\.php/,
-    Array.isArray(bank) ? bankReply(bank) : bank,
+    Array.isArray(bank) ? bankReply(bank, { code: 0 }) : bank,
   );
   p.fakeHttp.on('save_score.php', { body: { code: 200 } });
   const page = createExamRoomPage(p, { random: keepOrder });
@@ -64,8 +35,6 @@ function wrong(page: ExamRoomPage) {
   page.confirmErrorPop();
 }
 const right = (page: ExamRoomPage) => answer(page, 0);
-
-const k1Bank = () => [...questions(1, 45, 1), ...questions(2, 65, 100)];
 
 /** submits through the dialog and returns the result query */
 async function submit(p: FakePlatform, page: ExamRoomPage) {
@@ -90,7 +59,7 @@ describe('exam room: the paper and the panel', () => {
     '%s %s: %s, %i questions, family %s, %i grid rows',
     async (model, subject, path, n, kemu, rows, car, sub) => {
       const p = platform();
-      const bank = [...questions(1, 45, 1), ...questions(2, 65, 100), ...questions(3, 25, 300)];
+      const bank = [...numbered(1, 45, 1), ...numbered(2, 65, 100), ...numbered(3, 25, 300)];
       const page = await open(p, { model, subject, columnid: '301' }, bank);
       const call = p.fakeHttp.calls[0];
       expect([call.url, call.json, call.headers]).toEqual([
@@ -104,10 +73,7 @@ describe('exam room: the paper and the panel', () => {
   );
 
   it('the three-abilities paper holds only single-choice questions', async () => {
-    const page = await open(platform(), { subject: 'sl' }, [
-      ...questions(1, 30, 1),
-      ...questions(2, 12, 100),
-    ]);
+    const page = await open(platform(), { subject: 'sl' }, [...numbered(1, 30, 1), ...numbered(2, 12, 100)]);
     expect(page.state.questionlist.map((q) => q.type)).toEqual(Array(12).fill(2));
   });
 
@@ -130,7 +96,11 @@ describe('exam room: the paper and the panel', () => {
 
   it('a motorcycle column id is 1000 lower; the bank status is not examined while it carries questions', async () => {
     const p = platform();
-    const page = await open(p, { model: 'mtc', subject: 'k1' }, bankReply(questions(2, 40, 1), 500));
+    const page = await open(
+      p,
+      { model: 'mtc', subject: 'k1' },
+      bankReply(numbered(2, 40, 1), { status: 500, code: 0 }),
+    );
     expect([page.state.columnid, page.state.questionlist.length, p.shown.toasts]).toEqual([-699, 30, []]);
   });
 
@@ -229,7 +199,7 @@ describe('exam room: choosing and confirming', () => {
 
   it('a right answer on the last question stays there and reads "回答正确！"', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 2, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 2, 1));
     page.goTo(1);
     page.choose(0);
     expect(page.currentTipText()).toBe('已选择：A');
@@ -247,9 +217,9 @@ describe('exam room: choosing and confirming', () => {
   it('multi-choice picked C, A reads "已选择：C,A" and is right for A and C', async () => {
     const p = platform();
     const page = await open(p, { subject: 'k4' }, [
-      ...questions(1, 20, 1),
-      ...questions(2, 20, 100),
-      ...questions(3, 10, 200),
+      ...numbered(1, 20, 1),
+      ...numbered(2, 20, 100),
+      ...numbered(3, 10, 200),
     ]);
     page.goTo(40);
     page.choose(2);
@@ -264,7 +234,7 @@ describe('exam room: choosing and confirming', () => {
   });
 
   it('the large button D on a three-option single choice is judged wrong', async () => {
-    const page = await open(platform(), { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(platform(), { subject: 'sl' }, numbered(2, 20, 1, { opts: '甲-乙-丙' }));
     expect(page.buttonLetters()).toEqual(['A', 'B', 'C', 'D']);
     answer(page, 3);
     expect([page.state.resultList[0], page.state.userSelectAns, page.state.showErrorPop]).toEqual([
@@ -275,7 +245,7 @@ describe('exam room: choosing and confirming', () => {
   });
 
   it('true/false options read "A.√ 正确" and "B.× 错误"; single choice letter and text', async () => {
-    const page = await open(platform(), { subject: 'sl' }, [...questions(2, 1, 1)]);
+    const page = await open(platform(), { subject: 'sl' }, numbered(2, 1, 1, { opts: '甲-乙-丙' }));
     expect(page.optionTexts()).toEqual(['A. 甲', 'B. 乙', 'C. 丙']);
     const tf = await open(platform(), {}, k1Bank());
     expect([tf.optionTexts(), tf.buttonLetters(), tf.typeName()]).toEqual([
@@ -287,7 +257,7 @@ describe('exam room: choosing and confirming', () => {
 
   it('a grid cell beyond a 90-question paper only says "当前是最后一道题目!"', async () => {
     const p = platform();
-    const page = await open(p, {}, [...questions(1, 30, 1), ...questions(2, 65, 100)]);
+    const page = await open(p, {}, [...numbered(1, 30, 1), ...numbered(2, 65, 100)]);
     expect([page.state.questionlist.length, page.rows()]).toEqual([90, 10]);
     page.goTo(95);
     expect([page.state.index, p.lastToast]).toEqual([0, '当前是最后一道题目!']);
@@ -297,7 +267,7 @@ describe('exam room: choosing and confirming', () => {
 
   it('"读题+" marks the question right through its playback: no pop-up, no move, "回答正确！"', async () => {
     const p = platform();
-    const page = await open(p, {}, questions(1, 3, 1, { question_mp3: '/q.mp3', answer_mp3: '/a.mp3' }));
+    const page = await open(p, {}, numbered(1, 3, 1, { question_mp3: '/q.mp3', answer_mp3: '/a.mp3' }));
     page.readQuestionAndAnswer();
     expect(p.player?.src).toBe('https://zelvora.test/q.mp3');
     p.player!.end();
@@ -314,12 +284,12 @@ describe('exam room: choosing and confirming', () => {
 });
 
 describe('exam room: the early submit prompt', () => {
-  it.each<[string, string, number, Q[]]>([
+  it.each<[string, string, number, Row[]]>([
     // model, subject, wrong answers that open the dialog, bank
     ['cart', 'k1', 11, k1Bank()],
-    ['cart', 'sl', 4, questions(2, 20, 1)],
+    ['cart', 'sl', 4, numbered(2, 20, 1)],
     ['mtc', 'k1', 5, k1Bank()],
-    ['cart', 'k4', 6, [...questions(1, 20, 1), ...questions(2, 30, 100)]],
+    ['cart', 'k4', 6, [...numbered(1, 20, 1), ...numbered(2, 30, 100)]],
     ['bus', 'manfen', 11, k1Bank()],
   ])(
     '%s %s: the dialog opens at wrong answer %i and again at every later one',
@@ -336,7 +306,7 @@ describe('exam room: the early submit prompt', () => {
   );
 
   it('the error pop-up lies over the dialog; the dialog stays when it closes', async () => {
-    const page = await open(platform(), { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(platform(), { subject: 'sl' }, numbered(2, 20, 1));
     for (let n = 0; n < 3; n++) wrong(page);
     answer(page, 1);
     expect([page.state.jiaojuan, page.state.showErrorPop]).toEqual([true, true]);
@@ -376,13 +346,13 @@ describe('exam room: submitting', () => {
     });
   });
 
-  it.each<[string, string, number, number, Q[]]>([
+  it.each<[string, string, number, number, Row[]]>([
     // model, subject, right answers, score, bank
-    ['cart', 'sl', 17, 85, questions(2, 20, 1)],
-    ['cart', 'sl', 18, 90, questions(2, 20, 1)],
-    ['mtc', 'k1', 36, 72, [...questions(1, 20, 1), ...questions(2, 20, 100)]],
-    ['mtc', 'manfen', 36, 90, [...questions(1, 20, 1), ...questions(2, 20, 100)]],
-    ['cart', 'k1', 81, 90, [...questions(1, 30, 1), ...questions(2, 65, 100)]],
+    ['cart', 'sl', 17, 85, numbered(2, 20, 1)],
+    ['cart', 'sl', 18, 90, numbered(2, 20, 1)],
+    ['mtc', 'k1', 36, 72, [...numbered(1, 20, 1), ...numbered(2, 20, 100)]],
+    ['mtc', 'manfen', 36, 90, [...numbered(1, 20, 1), ...numbered(2, 20, 100)]],
+    ['cart', 'k1', 81, 90, [...numbered(1, 30, 1), ...numbered(2, 65, 100)]],
   ])('%s %s: %i right of the paper score %i', async (model, subject, n, score, bank) => {
     const p = platform();
     const page = await open(p, { model, subject }, bank);
@@ -392,7 +362,7 @@ describe('exam room: submitting', () => {
 
   it('at time-out the paper submits itself without a dialog: 45分00秒', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     right(page);
     p.clock.advance(2700_000);
     expect([page.timeLeft(), p.navs.length]).toEqual(['0分00秒', 0]);
@@ -441,7 +411,7 @@ describe('exam room: collect', () => {
 
   it('adds to the local mirror and posts with the terminal family; a failure sets both back', async () => {
     const p = platform();
-    const page = await open(p, { subject: 'sl' }, questions(2, 20, 1));
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     p.fakeHttp.on('act=add_collect', { body: { code: 200 } });
     await page.collect();
     expect([p.lastToast, page.state.iscollect, readMirror(p.store, 'collectquestioncartsl56')]).toEqual([

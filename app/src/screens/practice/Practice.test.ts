@@ -1,49 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type Reply } from '../../platform/testing';
 import { choiceLine, rightLine } from '../../question/marks';
+import { bankReply, multi, signIn, single, tf, voiced, type Row } from '../../question/testing';
 import { createPracticePage, type PracticePage } from './Practice';
 
 const BASE = 'https://zelvora.test';
 const BANK = '/zlvr-tpzs/zlvr_jktikuzb.php';
 const REC = '/appzlvr/error_api.php?act=';
-const MP3 = (name: string) => `${BASE}/zlvr-wdhtgl/mp3/${name}.mp3`;
-
-type Q = Record<string, unknown>;
-const tf = (id: number, more: Q = {}): Q => ({
-  id,
-  type: 1,
-  issue: `判断${id}`,
-  opts: '√-×',
-  answer: '×',
-  ...more,
-});
-const single = (id: number, more: Q = {}): Q => ({
-  id,
-  type: 2,
-  issue: `单选${id}`,
-  opts: '甲-乙-丙-丁',
-  answer: '乙',
-  ...more,
-});
-const multi = (id: number, more: Q = {}): Q => ({
-  id,
-  type: 3,
-  issue: `多选${id}`,
-  opts: '甲-乙-丙-丁',
-  answer: '甲-丙-丁',
-  ...more,
-});
-const recorded = (id: number, more: Q = {}): Q =>
-  tf(id, {
-    question_mp3: MP3(`q${id}`),
-    answer_mp3: MP3(`a${id}`),
-    explain_mp3: MP3(`s${id}`),
-    explain_js_mp3: MP3(`j${id}`),
-    ...more,
-  });
+const AUDIO = `${BASE}/zlvr-wdhtgl/mp3`;
+const MP3 = (name: string) => `${AUDIO}/${name}.mp3`;
 
 interface Setup {
-  questions?: Q[];
+  questions?: Row[];
   signedIn?: boolean;
   store?: Record<string, unknown>;
   random?: () => number;
@@ -52,13 +20,10 @@ interface Setup {
 
 function setup(o: Setup = {}) {
   const p = createFakePlatform({ siteBase: BASE });
-  if (o.signedIn !== false) {
-    p.store.set('token', 'tk');
-    p.store.set('userInfo', { id: 56, nickname: '旧名', mobile: '139' });
-  }
+  if (o.signedIn !== false) signIn(p, { nickname: '旧名', mobile: '139' });
   for (const [k, v] of Object.entries(o.store ?? {})) p.store.set(k, v);
   const questions = o.questions ?? [tf(1), single(2), multi(3), tf(4), single(5)];
-  p.fakeHttp.on(BANK, o.bank ?? { body: { code: 200, data: { questionlist: questions } } });
+  p.fakeHttp.on(BANK, o.bank ?? bankReply(questions));
   for (const act of ['add_error', 'del_error', 'add_collect', 'delete_collect'])
     p.fakeHttp.on(REC + act, { body: { code: 200, msg: '' } });
   p.fakeHttp.on(REC + 'check_collect', { body: { code: 200, is_collect: 0 } });
@@ -255,10 +220,7 @@ describe('chapter load outcomes', () => {
   it('a reply that arrives after leaving changes nothing', async () => {
     let release!: () => void;
     const ctx = setup({
-      bank: () =>
-        new Promise<Reply>(
-          (r) => (release = () => r({ body: { code: 200, data: { questionlist: [tf(1)] } } })),
-        ),
+      bank: () => new Promise<Reply>((r) => (release = () => r(bankReply([tf(1)])))),
     });
     ctx.page.onLoad({});
     ctx.page.onShow();
@@ -584,7 +546,7 @@ describe('collect toggle', () => {
 
 describe('question audio', () => {
   it('"读题": plays the question, picture moving then idle; a failed recording also ends it', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO), voiced(2, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     page.readQuestion();
@@ -619,7 +581,7 @@ describe('question audio', () => {
   });
 
   it('"读题+" on an unanswered question: read, marked right, "✓", answer read, no move', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO), voiced(2, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     page.readQuestionAndAnswer();
@@ -640,7 +602,7 @@ describe('question audio', () => {
   });
 
   it('"读题+" on an answered question plays both and marks nothing', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO), voiced(2, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     page.setSetting('autoSkill', false);
@@ -654,7 +616,7 @@ describe('question audio', () => {
   });
 
   it('"读题+" without an answer recording marks nothing', async () => {
-    const ctx = setup({ questions: [recorded(1, { answer_mp3: '' }), tf(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO, { answer_mp3: '' }), tf(2)] });
     await open(ctx);
     ctx.page.readQuestionAndAnswer();
     ctx.p.player!.end();
@@ -663,7 +625,7 @@ describe('question audio', () => {
   });
 
   it('a move stops the reading and its indicator; "读题+" no longer holds back auto-next', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2), recorded(3)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO), voiced(2, AUDIO), voiced(3, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     page.readQuestionAndAnswer();
@@ -677,7 +639,9 @@ describe('question audio', () => {
   });
 
   it('auto-read over three questions: read, skill pop-up, marked, next, and off after the third', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2, { explain_mp3: '' }), recorded(3)] });
+    const ctx = setup({
+      questions: [voiced(1, AUDIO), voiced(2, AUDIO, { explain_mp3: '' }), voiced(3, AUDIO)],
+    });
     await open(ctx);
     const { p, page } = ctx;
     page.toggleAutoRead();
@@ -710,7 +674,7 @@ describe('question audio', () => {
   });
 
   it('auto-read goes on when a recording fails to load', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO), voiced(2, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     page.toggleAutoRead();
@@ -722,7 +686,7 @@ describe('question audio', () => {
   });
 
   it('auto-read on a question without question_mp3 stays there silently; a swipe reads the next', async () => {
-    const ctx = setup({ questions: [tf(1), recorded(2)] });
+    const ctx = setup({ questions: [tf(1), voiced(2, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     const before = p.shown.toasts.length;
@@ -736,7 +700,7 @@ describe('question audio', () => {
   });
 
   it('auto-read with audioOn off says so on the tab and on each move', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO), voiced(2, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     page.setSetting('audioOn', false);
@@ -754,7 +718,9 @@ describe('question audio', () => {
     ['"关闭" of the skill pop-up', (pg: PracticePage) => pg.closeSkill(), undefined],
     ['a multi-choice option', (pg: PracticePage) => pg.setMulChoice('A'), undefined],
   ])('%s during auto-read ends it and its pending pause', async (_n, act, playing) => {
-    const ctx = setup({ questions: [recorded(1, { explain_mp3: '' }), recorded(2), recorded(3)] });
+    const ctx = setup({
+      questions: [voiced(1, AUDIO, { explain_mp3: '' }), voiced(2, AUDIO), voiced(3, AUDIO)],
+    });
     await open(ctx);
     const { p, page } = ctx;
     page.toggleAutoRead();
@@ -770,7 +736,7 @@ describe('question audio', () => {
   });
 
   it('leaving stops and releases the player and cancels the timers', async () => {
-    const ctx = setup({ questions: [recorded(1), recorded(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO), voiced(2, AUDIO)] });
     await open(ctx);
     const { p, page } = ctx;
     page.checkAnswer(1, 1);

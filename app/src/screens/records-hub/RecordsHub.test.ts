@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type Reply, type Responder } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
+import { recordsReply, signIn } from '../../question/testing';
 import { KEY } from '../../store/keys';
 import { createHubPage } from './RecordsHub';
 
 const API = '/appzlvr/error_api.php?act=';
-
-function signIn(p: FakePlatform, id = 56) {
-  p.store.set(KEY.token, 'tk');
-  p.store.set(KEY.userInfo, { id, nickname: '学员' });
-}
 
 function open(
   query: Record<string, string>,
@@ -18,8 +14,8 @@ function open(
 ) {
   const p = createFakePlatform();
   if (signedIn) signIn(p);
-  p.fakeHttp.on(API + 'error_list', replies.error ?? { body: { code: 200, count: 3, list: [] } });
-  p.fakeHttp.on(API + 'collect_list', replies.collect ?? { body: { code: 200, count: 2, list: [] } });
+  p.fakeHttp.on(API + 'error_list', replies.error ?? recordsReply([], 3));
+  p.fakeHttp.on(API + 'collect_list', replies.collect ?? recordsReply([], 2));
   const page = createHubPage(p);
   page.onLoad(query);
   page.onShow();
@@ -87,7 +83,7 @@ describe('wrong and collection hub', () => {
   it('a sign-in within a second of showing is picked up; after six looks the hub stays without a user', async () => {
     const late = open({}, {}, false);
     late.p.clock.advance(600);
-    signIn(late.p, 7);
+    signIn(late.p, { id: 7 });
     late.p.clock.advance(200);
     await late.p.flush();
     expect(late.p.fakeHttp.calls.map((c) => c.json)).toEqual([

@@ -1,34 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuery } from '../../platform/pages';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing';
+import { bankReply, keepOrder, numbered, signIn } from '../../question/testing';
 import { createRecoveryResultPage } from './RecoveryResult';
 import { createRecoveryExamPage } from './RecoveryExam';
 
-type Q = Record<string, unknown>;
 type Page = ReturnType<typeof createRecoveryExamPage>;
 
-function questions(type: 1 | 2, n: number, from: number): Q[] {
-  const body = type === 1 ? { opts: '√-×', answer: '√' } : { opts: '甲-乙-丙-丁', answer: '甲' };
-  return Array.from({ length: n }, (_, i) => ({ id: from + i, type, issue: `题${from + i}`, ...body }));
-}
 const fullBank = () => [
-  ...questions(1, 30, 1),
-  ...questions(2, 40, 100),
+  ...numbered(1, 30, 1),
+  ...numbered(2, 40, 100),
   { id: 900, type: 3, opts: 'a-b', answer: 'a-b' },
 ];
 
 function platform() {
   const p = createFakePlatform();
   p.store.set('isOne', 1);
-  p.store.set('token', 'tok');
-  p.store.set('userInfo', { id: 56 });
-  return p;
+  return signIn(p);
 }
 
 async function open(p: FakePlatform, query: Record<string, string>, bank: unknown[]) {
-  p.fakeHttp.on('/appzlvr/manfen.php', { body: { code: 0, data: { questionlist: bank } } });
+  p.fakeHttp.on('/appzlvr/manfen.php', bankReply(bank, { code: 0 }));
   p.fakeHttp.on('save_score.php', { body: { code: 200 } });
-  const page = createRecoveryExamPage(p, { random: () => 0.999999 });
+  const page = createRecoveryExamPage(p, { random: keepOrder });
   page.onLoad(query);
   await p.flush();
   return page;
@@ -62,7 +56,7 @@ describe('recovery exam', () => {
     '%i + %i in the bank, %i right: %i questions, score %i, passed %s',
     async (tf, single, right, n, score, pass) => {
       const p = platform();
-      const page = await open(p, entry, [...questions(1, tf, 1), ...questions(2, single, 100)]);
+      const page = await open(p, entry, [...numbered(1, tf, 1), ...numbered(2, single, 100)]);
       expect(page.state.questionlist.length).toBe(n);
       for (let i = 0; i < n; i++) answer(page, i, i < right);
       const url = await submit(p, page);

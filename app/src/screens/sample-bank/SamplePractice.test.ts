@@ -3,37 +3,18 @@ import { EVENT } from '../../events';
 import { createFakePlatform, type FakePlatform, type Reply, type Responder } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
 import { COLLECT_CHECK_DELAY } from '../../question/core';
+import { signIn, single, tf, voiced, type Row } from '../../question/testing';
 import { readMirror } from '../../store/mirrors';
 import { KEY, resumeKey } from '../../store/keys';
 import { createSamplePracticePage, type SamplePracticePage } from './SamplePractice';
 
 const FREE = '/appzlvr/free_api.php';
 const REC = '/appzlvr/error_api.php?act=';
-const MP3 = (n: string) => `https://cdn.test/${n}.mp3`;
-
-type Q = Record<string, unknown>;
-const tf = (id: number, more: Q = {}): Q => ({
-  id,
-  type: 1,
-  issue: `判断${id}`,
-  opts: '√-×',
-  answer: '×',
-  ...more,
-});
-const single = (id: number, more: Q = {}): Q => ({
-  id,
-  type: 2,
-  issue: `单选${id}`,
-  opts: '甲-乙-丙',
-  answer: '乙',
-  answerkeyword: '乙',
-  ...more,
-});
-const voiced = (id: number, more: Q = {}) =>
-  tf(id, { question_mp3: MP3(`q${id}`), answer_mp3: MP3(`a${id}`), explain_mp3: MP3(`s${id}`), ...more });
+const AUDIO = 'https://cdn.test';
+const MP3 = (n: string) => `${AUDIO}/${n}.mp3`;
 
 interface Setup {
-  questions?: Q[];
+  questions?: Row[];
   bank?: Reply | Responder;
   signedIn?: boolean;
   store?: Record<string, unknown>;
@@ -42,10 +23,7 @@ interface Setup {
 
 function setup(o: Setup = {}) {
   const p = createFakePlatform();
-  if (o.signedIn) {
-    p.store.set(KEY.token, 'tk');
-    p.store.set(KEY.userInfo, { id: 56 });
-  }
+  if (o.signedIn) signIn(p);
   for (const [k, v] of Object.entries(o.store ?? {})) p.store.set(k, v);
   const questions = o.questions ?? [tf(1), single(2), tf(3)];
   p.fakeHttp.on(FREE, o.bank ?? { body: { code: 200, data: questions } });
@@ -121,13 +99,16 @@ describe('sample practice', () => {
     ]);
     expect(toasts(ctx.p)).toEqual([]);
     expect(readMirror(ctx.p.store, 'errorquestioncartk10')).toEqual([1]);
-    expect(readMirror<Q>(ctx.p.store, 'errorquestionlistcartk10').map((q) => q.id)).toEqual([1]);
-    expect(readMirror<Q>(ctx.p.store, 'errorquestion_cart_k1_3010').map((q) => q.id)).toEqual([1]);
+    expect(readMirror<Row>(ctx.p.store, 'errorquestionlistcartk10').map((q) => q.id)).toEqual([1]);
+    expect(readMirror<Row>(ctx.p.store, 'errorquestion_cart_k1_3010').map((q) => q.id)).toEqual([1]);
     expect(ctx.p.fakeHttp.calls.some((c) => /add_error|del_error/.test(c.url))).toBe(false);
   });
 
   it('a right answer takes the question out of the mirrors, but not when auto-read judged it', async () => {
-    const ctx = setup({ questions: [voiced(1, { explain_mp3: '' }), voiced(2)], signedIn: true });
+    const ctx = setup({
+      questions: [voiced(1, AUDIO, { explain_mp3: '' }), voiced(2, AUDIO)],
+      signedIn: true,
+    });
     ctx.p.store.set('errorquestioncartk156', JSON.stringify([1, 2]));
     await open(ctx);
     ctx.page.tapOption(1);
@@ -176,7 +157,9 @@ describe('sample practice', () => {
   });
 
   it('the right option of a single-choice question is not highlighted; title keywords are', async () => {
-    const ctx = setup({ questions: [single(2, { issue: '选乙还是丙', titlekeyword: '丙' })] });
+    const ctx = setup({
+      questions: [single(2, { issue: '选乙还是丙', titlekeyword: '丙', answerkeyword: '乙' })],
+    });
     await open(ctx);
     const q = ctx.page.state.questionlist[0];
     expect(q.issue_new).toBe('<span class="mytitle">1.选乙还是<span class="hong">丙</span></span>');
@@ -240,7 +223,7 @@ describe('sample practice', () => {
   });
 
   it('"读题+" judges only when there is an answer recording', async () => {
-    const ctx = setup({ questions: [voiced(1, { answer_mp3: '' }), voiced(2)] });
+    const ctx = setup({ questions: [voiced(1, AUDIO, { answer_mp3: '' }), voiced(2, AUDIO)] });
     await open(ctx);
     ctx.page.readQuestionAndAnswer();
     ctx.p.player!.end();

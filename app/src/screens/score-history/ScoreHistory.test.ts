@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type Reply } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
+import { signIn } from '../../question/testing';
 import { createScoresPage } from './ScoreHistory';
-
-function signedIn() {
-  const p = createFakePlatform();
-  p.store.set('token', 'tok');
-  p.store.set('userInfo', { id: 56, avatar: '/u/56.png' });
-  return p;
-}
 
 const rows = [
   { model: 'cart', subject: 'k1', score: 92, timecost: 120 },
@@ -24,7 +18,7 @@ async function open(p: FakePlatform) {
 
 describe('score history', () => {
   it('opens on cart and k1 and shows the summary, the gauge and the rows', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     p.fakeHttp.on('score_api.php?act=score_list', { body: { code: 200, list: rows } });
     const page = await open(p);
     expect(p.fakeHttp.last().json).toEqual({ user_id: 56, subject: 'k1', model: 'cart' });
@@ -43,7 +37,7 @@ describe('score history', () => {
   });
 
   it('a chip reloads for the new model or subject', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     p.fakeHttp.on('score_api.php', { body: { code: 200, list: [] } });
     const page = await open(p);
     await page.setModel('mtc');
@@ -64,7 +58,7 @@ describe('score history', () => {
     ['a refused reply', { body: { code: 500, msg: 'x' } }, '加载失败'],
     ['a failed request', new TransportError('down', 'network'), '网络异常'],
   ])('%s keeps the rows shown and resets the summary', async (_, failure, message) => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     p.fakeHttp.on('score_api.php', { body: { code: 200, list: rows } });
     const page = await open(p);
     p.fakeHttp.on('score_api.php', failure);
@@ -78,7 +72,7 @@ describe('score history', () => {
   });
 
   it('signed out: "请先登录", nothing sent, the summary kept', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     p.fakeHttp.on('score_api.php', { body: { code: 200, list: rows } });
     const page = await open(p);
     p.store.remove('userInfo');
@@ -87,7 +81,7 @@ describe('score history', () => {
   });
 
   it('only the latest load changes the screen', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     const pending: ((v: Reply) => void)[] = [];
     p.fakeHttp.on('score_api.php', () => new Promise((r) => pending.push(r)));
     const page = createScoresPage(p);
@@ -102,7 +96,7 @@ describe('score history', () => {
   });
 
   it('继续学习 switches to the home tab, relaunching when that fails', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     p.fakeHttp.on('score_api.php', { body: { code: 200, list: [] } });
     const page = await open(p);
     await page.continueStudy();

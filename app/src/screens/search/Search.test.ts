@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/testing';
+import { signIn } from '../../question/testing';
 import { createSearchPage, toPlainText } from './Search';
 
 const BASE = 'https://zelvora.test';
@@ -17,10 +18,7 @@ const MULTI = { id: 3, type: 3, issue: '雨天', opts: '减速-开灯-超车-跟
 
 function setup(opts: { signedIn?: boolean; results?: unknown[] } = {}) {
   const p = createFakePlatform({ siteBase: BASE });
-  if (opts.signedIn) {
-    p.store.set('token', 'tk');
-    p.store.set('userInfo', { id: 5 });
-  }
+  if (opts.signedIn) signIn(p, { id: 5 });
   p.fakeHttp.on(SEARCH, { body: { code: 200, data: opts.results ?? [JUDGE, SINGLE, MULTI] } });
   const page = createSearchPage(p);
   return { p, page };

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/testing';
+import { signIn } from '../../question/testing';
 import { createSanliScoresPage } from './ThreeAbilitiesScores';
-
-function signedIn() {
-  const p = createFakePlatform();
-  p.store.set('token', 'tok');
-  p.store.set('userInfo', { id: 56 });
-  return p;
-}
 
 describe('three-abilities score screen', () => {
   it('always lists the car three-abilities records, with its own labels', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('score_api.php?act=score_list', {
       body: {
         code: 200,
@@ -35,7 +29,7 @@ describe('three-abilities score screen', () => {
   });
 
   it('继续学习 relaunches the three-abilities screen; a failure shows "跳转失败"', async () => {
-    const p = signedIn();
+    const p = signIn(createFakePlatform());
     p.fakeHttp.on('score_api.php', { body: { code: 200, list: [] } });
     const page = createSanliScoresPage(p);
     await page.onLoad();

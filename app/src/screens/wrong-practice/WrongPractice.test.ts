@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type Reply, type Responder } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
 import { COLLECT_CHECK_DELAY } from '../../question/core';
+import { multi, recordRow, recordsReply, signIn, single, tf, voiced, type Row } from '../../question/testing';
 import { KEY } from '../../store/keys';
 import { createCollectionPracticePage } from '../collection-practice/CollectionPractice';
 import type { RecordListPage } from '../../question/recordList';
@@ -10,37 +11,8 @@ import { createWrongPracticePage } from './WrongPractice';
 const BASE = 'https://zelvora.test';
 const REC = '/appzlvr/error_api.php?act=';
 const USER = '/zlvr-wxdl/zlvr_getvipinfo.php';
-
-type Row = Record<string, unknown>;
-/** a record row as the records endpoint sends it: media paths relative to the site base */
-const row = (id: number, more: Row = {}): Row => ({
-  id,
-  question_id: id,
-  type: 1,
-  issue: `题目${id}`,
-  opts: '√-×',
-  answer: '×',
-  image: '',
-  question_mp3: '',
-  explain_mp3: '',
-  explain_js_mp3: '',
-  answer_mp3: '',
-  explain_gif: '',
-  explain_jq: '',
-  explain_js: '',
-  ...more,
-});
-const single = (id: number, more: Row = {}) =>
-  row(id, { type: 2, opts: '甲-乙-丙-丁', answer: '乙', ...more });
-const multi = (id: number, more: Row = {}) =>
-  row(id, { type: 3, opts: '甲-乙-丙-丁', answer: '甲-丙-丁', ...more });
-const voiced = (id: number, more: Row = {}) =>
-  row(id, {
-    question_mp3: `/zlvr-wdhtgl/mp3/q${id}.mp3`,
-    explain_mp3: `/zlvr-wdhtgl/mp3/s${id}.mp3`,
-    explain_js_mp3: `/zlvr-wdhtgl/mp3/j${id}.mp3`,
-    ...more,
-  });
+/** the records endpoints send media paths relative to the site base */
+const AUDIO = '/zlvr-wdhtgl/mp3';
 
 const VARIANTS = [
   ['wrong-question practice', createWrongPracticePage, 'error_list'],
@@ -58,13 +30,10 @@ interface Setup {
 
 function setup(o: Setup = {}) {
   const p = createFakePlatform({ siteBase: BASE });
-  if (o.signedIn !== false) {
-    p.store.set(KEY.token, 'tk');
-    p.store.set(KEY.userInfo, { id: 56, nickname: '学员', mobile: '139' });
-  }
-  const rows = o.rows ?? [row(1), single(2), multi(3), row(4), single(5)];
+  if (o.signedIn !== false) signIn(p, { nickname: '学员', mobile: '139' });
+  const rows = o.rows ?? [tf(1), single(2), multi(3), tf(4), single(5)].map(recordRow);
   const act = o.act ?? 'error_list';
-  p.fakeHttp.on(REC + act, o.list ?? { body: { code: 200, count: rows.length, list: rows } });
+  p.fakeHttp.on(REC + act, o.list ?? recordsReply(rows));
   for (const a of ['add_error', 'del_error', 'add_collect', 'delete_collect'])
     p.fakeHttp.on(REC + a, { body: { code: 200, msg: '' } });
   p.fakeHttp.on(REC + 'check_collect', { body: { code: 200, is_collect: 0 } });
@@ -109,20 +78,22 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   it('the record normaliser: media on the site base, skill keyword coloured, no keyword highlight', async () => {
     const ctx = mk({
       rows: [
-        voiced(7, {
-          type: 2,
-          issue: '遇到<b>行人</b>怎么办',
-          titlekeyword: '行人',
-          opts: '停车-鸣笛',
-          answer: '停车',
-          answerkeyword: '停车',
-          image: '/zlvr-wdhtgl/png/q7.png',
-          answer_mp3: 'https://cdn.test/a7.mp3',
-          explain_jq: '先停车再观察',
-          skillkeyword: '停车',
-          keywordcolor: '#ff0000',
-          explain_js: '官方说明',
-        }),
+        recordRow(
+          voiced(7, AUDIO, {
+            type: 2,
+            issue: '遇到<b>行人</b>怎么办',
+            titlekeyword: '行人',
+            opts: '停车-鸣笛',
+            answer: '停车',
+            answerkeyword: '停车',
+            image: '/zlvr-wdhtgl/png/q7.png',
+            answer_mp3: 'https://cdn.test/a7.mp3',
+            explain_jq: '先停车再观察',
+            skillkeyword: '停车',
+            keywordcolor: '#ff0000',
+            explain_js: '官方说明',
+          }),
+        ),
       ],
     });
     await open(ctx);
@@ -193,7 +164,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
     [['A', 'C'], 2],
     [['A', 'B', 'C', 'D'], 2],
   ])('multi-choice picks %j: result %i', async (picks, result) => {
-    const ctx = mk({ rows: [multi(3)] });
+    const ctx = mk({ rows: [recordRow(multi(3))] });
     await open(ctx);
     ctx.page.checkAnswer();
     expect(ctx.page.state.resultList).toEqual([0]);
@@ -203,7 +174,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   });
 
   it('a right answer moves on 300 ms later; a one-question list does not move', async () => {
-    const ctx = mk({ rows: [row(1), row(2)] });
+    const ctx = mk({ rows: [tf(1), tf(2)].map(recordRow) });
     await open(ctx);
     ctx.page.tapOption(1);
     ctx.p.clock.advance(299);
@@ -211,7 +182,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
     ctx.p.clock.advance(1);
     expect(ctx.page.state.index).toBe(1);
 
-    const one = mk({ rows: [row(1)] });
+    const one = mk({ rows: [recordRow(tf(1))] });
     await open(one);
     one.page.nextquestion();
     one.page.lastquestion();
@@ -223,7 +194,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   it('"随机练习" clears the results, keeps the counters and the numbers given at load', async () => {
     // random 0.5 over five questions gives the order 1 4 2 5 3 ... any order will do as long as
     // the numbers travel with their questions
-    const ctx = mk({ rows: [1, 2, 3, 4, 5].map((i) => row(i)), random: () => 0.5 });
+    const ctx = mk({ rows: [1, 2, 3, 4, 5].map((i) => recordRow(tf(i))), random: () => 0.5 });
     await open(ctx);
     ctx.page.tapOption(1);
     ctx.page.suijiMode();
@@ -239,7 +210,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   });
 
   it('"顺序练习" loads the set again, back in the server order, answer mode, counters kept', async () => {
-    const ctx = mk({ rows: [row(1), row(2)], random: () => 0 });
+    const ctx = mk({ rows: [tf(1), tf(2)].map(recordRow), random: () => 0 });
     await open(ctx);
     ctx.page.tapOption(0);
     ctx.page.closeSkill();
@@ -273,7 +244,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   });
 
   it('un-collecting keeps the question in this run; a failed check keeps the flag', async () => {
-    const ctx = mk({ rows: [row(1), row(2)] });
+    const ctx = mk({ rows: [tf(1), tf(2)].map(recordRow) });
     ctx.p.fakeHttp.on(REC + 'check_collect', (req) =>
       (req.json as { question_id: number }).question_id === 1
         ? { body: { code: 200, is_collect: 1 } }
@@ -296,7 +267,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
 
   it('a collect check that comes back after the next move is dropped', async () => {
     let release: (r: Reply) => void = () => {};
-    const ctx = mk({ rows: [row(1), row(2)] });
+    const ctx = mk({ rows: [tf(1), tf(2)].map(recordRow) });
     ctx.p.fakeHttp.on(REC + 'check_collect', (req) =>
       (req.json as { question_id: number }).question_id === 1
         ? new Promise<Reply>((r) => (release = r))
@@ -311,7 +282,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   });
 
   it('readings: "本题无音频" for "读题", "读题+" and the official audio; the skill audio is silent', async () => {
-    const ctx = mk({ rows: [row(1)] });
+    const ctx = mk({ rows: [recordRow(tf(1))] });
     await open(ctx);
     ctx.page.readQuestion();
     ctx.page.readQuestionAndAnswer();
@@ -323,7 +294,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   });
 
   it('"读题" and "读题+" play with the sound switched off; "读题+" marks right without an answer recording', async () => {
-    const ctx = mk({ rows: [voiced(1), voiced(2)] });
+    const ctx = mk({ rows: [1, 2].map((i) => recordRow(voiced(i, AUDIO, { answer_mp3: '' }))) });
     await open(ctx);
     ctx.page.setSetting('audioOn', false);
     ctx.page.readQuestion();
@@ -338,7 +309,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   });
 
   it('auto-read with the sound off: the tab stays on and every question change repeats the toast', async () => {
-    const ctx = mk({ rows: [voiced(1), voiced(2)] });
+    const ctx = mk({ rows: [1, 2].map((i) => recordRow(voiced(i, AUDIO, { answer_mp3: '' }))) });
     await open(ctx);
     ctx.page.setSetting('audioOn', false);
     ctx.page.toggleAutoRead();
@@ -349,7 +320,12 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
   });
 
   it('auto-read: question, skill pop-up and mark, skill recording, next question; the last one ends it', async () => {
-    const ctx = mk({ rows: [voiced(1), voiced(2, { explain_mp3: '' })] });
+    const ctx = mk({
+      rows: [
+        recordRow(voiced(1, AUDIO, { answer_mp3: '' })),
+        recordRow(voiced(2, AUDIO, { answer_mp3: '', explain_mp3: '' })),
+      ],
+    });
     await open(ctx);
     ctx.page.toggleAutoRead();
     ctx.p.player!.end(); // question 1
@@ -387,7 +363,7 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
     ctx.page.onShow();
     await ctx.p.flush();
     ctx.page.onUnload();
-    release({ body: { code: 200, count: 1, list: [row(1)] } });
+    release(recordsReply([recordRow(tf(1))]));
     await ctx.p.flush();
     expect([ctx.page.state.questionlist, toasts(ctx.p)]).toEqual([[], []]);
   });
@@ -395,8 +371,8 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
 
 describe('wrong-question practice', () => {
   it('every show loads the set again: a question answered right stays in the run, not in the next load', async () => {
-    const server = [row(1), row(2), row(3)];
-    const ctx = setup({ list: () => ({ body: { code: 200, count: server.length, list: server } }) });
+    const server = [tf(1), tf(2), tf(3)].map(recordRow);
+    const ctx = setup({ list: () => recordsReply(server) });
     ctx.p.fakeHttp.on(REC + 'del_error', (req) => {
       const id = (req.json as { question_id: number }).question_id;
       server.splice(
@@ -438,7 +414,7 @@ describe('wrong-question practice', () => {
       list: () => {
         if (first) {
           first = false;
-          return { body: { code: 200, count: 1, list: [row(1)] } };
+          return recordsReply([recordRow(tf(1))]);
         }
         return reply;
       },
@@ -455,7 +431,7 @@ describe('wrong-question practice', () => {
       list: () => {
         if (!first) return new TransportError('off', 'network');
         first = false;
-        return { body: { code: 200, count: 1, list: [row(1)] } };
+        return recordsReply([recordRow(tf(1))]);
       },
     });
     await open(ctx);
@@ -468,7 +444,7 @@ describe('wrong-question practice', () => {
   });
 
   it('a row without options keeps its bare text; labels are "判断", "单选", "多选"', async () => {
-    const ctx = setup({ rows: [row(1, { opts: '', issue: '看图说话' }), single(2), multi(3)] });
+    const ctx = setup({ rows: [tf(1, { opts: '', issue: '看图说话' }), single(2), multi(3)].map(recordRow) });
     await open(ctx);
     expect(ctx.page.state.questionlist[0].issue_new).toBe('看图说话');
     expect(ctx.page.state.questionlist.map((q) => ctx.page.typeLabel(q.type))).toEqual([
