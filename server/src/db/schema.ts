@@ -1,6 +1,7 @@
 // Table types for Kysely. Times are Unix seconds. Ids are integers; `Generated` columns are
 // assigned by the database.
 import type { ColumnType, Generated } from 'kysely';
+import type { WriteReceiptsTable } from './receiptsSchema.js';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -201,4 +202,5 @@ export interface Database {
   articles: ArticlesTable;
   meta: MetaTable;
   rate_counters: RateCountersTable;
+  write_receipts: WriteReceiptsTable;
 }

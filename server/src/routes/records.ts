@@ -1,12 +1,12 @@
 // The learner's wrong and collected questions: add, remove, check, list and clear, one `act` each.
 //   POST /appzlvr/error_api.php?act=add_error|del_error|error_list|clear_error|
 //                                   add_collect|delete_collect|check_collect|collect_list
+// Writes may carry an Idempotency-Key header (./keyed.ts): a repeat is answered, not applied.
 import type { FastifyInstance } from 'fastify';
 import {
   ApiError,
   actQuery,
   anyIdSchema,
-  authHeaders,
   bearerToken,
   idSchema,
   modelSchema,
@@ -28,6 +28,7 @@ import {
   type RecordSet,
 } from '../domain/records.js';
 import { contentVersion } from '../domain/cache.js';
+import { keyedWrite, keyedWriteHeaders } from './keyed.js';
 
 interface RecordBody {
   user_id: number;
@@ -61,7 +62,7 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         querystring: actQuery,
-        headers: authHeaders,
+        headers: keyedWriteHeaders,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -135,28 +136,36 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
         subject: need(body.subject, 'subject'),
       };
       if (act === 'clear_error') {
-        const removed = await clearSet(ctx.db, set, key);
-        return sendJson(reply, { code: 200, msg: '已清空', count: 0, removed });
+        return sendJson(
+          reply,
+          await keyedWrite(ctx, request, user.id, async (db) => {
+            const removed = await clearSet(db, set, key);
+            return { code: 200, msg: '已清空', count: 0, removed };
+          }),
+        );
       }
 
       const questionId = need(body.question_id, 'question_id');
-      switch (act) {
-        case 'check_collect':
-          return sendJson(reply, {
-            code: 200,
-            msg: '',
-            is_collect: (await inSet(ctx.db, set, key, questionId)) ? 1 : 0,
-          });
-        case 'add_error':
-        case 'add_collect':
-          if (!(await addToSet(ctx.db, set, key, questionId, ctx.now()))) {
-            throw new ApiError(404, 404, '题目不存在');
-          }
-          return sendJson(reply, { code: 200, msg: act === 'add_error' ? '已加入错题' : '收藏成功' });
-        default:
-          await removeFromSet(ctx.db, set, key, questionId);
-          return sendJson(reply, { code: 200, msg: act === 'del_error' ? '已移出错题' : '已取消收藏' });
+      if (act === 'check_collect') {
+        return sendJson(reply, {
+          code: 200,
+          msg: '',
+          is_collect: (await inSet(ctx.db, set, key, questionId)) ? 1 : 0,
+        });
       }
+      return sendJson(
+        reply,
+        await keyedWrite(ctx, request, user.id, async (db) => {
+          if (act === 'add_error' || act === 'add_collect') {
+            if (!(await addToSet(db, set, key, questionId, ctx.now()))) {
+              throw new ApiError(404, 404, '题目不存在');
+            }
+            return { code: 200, msg: act === 'add_error' ? '已加入错题' : '收藏成功' };
+          }
+          await removeFromSet(db, set, key, questionId);
+          return { code: 200, msg: act === 'del_error' ? '已移出错题' : '已取消收藏' };
+        }),
+      );
     },
   );
 }

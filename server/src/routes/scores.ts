@@ -1,5 +1,6 @@
 // Exam score records and the leaderboard.
-//   POST /appzlvr/save_score.php                 save a record
+//   POST /appzlvr/save_score.php                 save a record (an Idempotency-Key header makes a
+//                                                repeat answer with the first reply, ./keyed.ts)
 //   POST /appzlvr/score_api.php?act=score_list   the learner's records of a subject
 //   GET  /appzlvr/rank_api.php                   leaderboard
 import type { FastifyInstance } from 'fastify';
@@ -25,6 +26,7 @@ import {
   SCORE_FIELDS,
   type ScoreInput,
 } from '../domain/scores.js';
+import { keyedWrite, keyedWriteHeaders } from './keyed.js';
 
 export function registerScores(app: FastifyInstance, ctx: AppContext): void {
   const count = { type: 'integer', minimum: 0, maximum: 1000 } as const;
@@ -32,7 +34,7 @@ export function registerScores(app: FastifyInstance, ctx: AppContext): void {
     '/appzlvr/save_score.php',
     {
       schema: {
-        headers: authHeaders,
+        headers: keyedWriteHeaders,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -58,8 +60,13 @@ export function registerScores(app: FastifyInstance, ctx: AppContext): void {
       requireSelf(user, request.body.user_id, 'http');
       const refusal = checkScore(request.body);
       if (refusal) throw new ApiError(200, 400, refusal);
-      const id = await saveScore(ctx.db, request.body, ctx.now());
-      return sendJson(reply, { code: 200, msg: '保存成功', data: { id } });
+      return sendJson(
+        reply,
+        await keyedWrite(ctx, request, user.id, async (db) => {
+          const id = await saveScore(db, request.body, ctx.now());
+          return { code: 200, msg: '保存成功', data: { id } };
+        }),
+      );
     },
   );
 
