@@ -1,14 +1,20 @@
 // The HTTP server: every endpoint the app calls, the site's files, one reply envelope for every
 // refusal. `buildServer` returns a Fastify instance that tests drive in process.
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/index.js';
 import { FragmentCache, ReplyCache } from './domain/cache.js';
 import { createWechatVerifier, type WechatVerifier } from './domain/wechat.js';
-import { ApiError, MSG, sendJson, type AppContext } from './routes/common.js';
+import { ApiError, MSG, resolveSiteOrigin, sendJson, type AppContext } from './routes/common.js';
+import { REFERRER_POLICY } from './headers.js';
 import { registerSite } from './routes/site.js';
 import { registerAccounts } from './routes/accounts.js';
 import { registerProfile } from './routes/profile.js';
@@ -21,7 +27,7 @@ import { registerArticles } from './routes/articles.js';
 import { registerChat } from './routes/chat.js';
 import { registerUploads } from './routes/uploads.js';
 import { registerStatic, type ExtraStatic } from './routes/static.js';
-import { requestSerializer } from './log.js';
+import { REDACT_PATHS, requestSerializer } from './log.js';
 
 export interface ServerOptions {
   config: Config;
@@ -90,7 +96,15 @@ const KNOWN_ERRORS: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, '请求内容不合法'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以表单方式上传文件'],
   FST_ERR_BAD_URL: [400, '请求地址无效'],
+  FST_MULTIPART_MALFORMED: [400, '上传内容格式错误'],
 };
+
+/** Errors of the multipart parser (a cut or malformed body) carry no code of their own. */
+function isMalformedMultipart(err: Error): boolean {
+  return /^(Unexpected end of multipart data|(Part|File|Field) terminated early|Multipart: Boundary not found|Boundary required)/i.test(
+    err.message ?? '',
+  );
+}
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { config, database } = options;
@@ -101,12 +115,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           level: config.logLevel,
           ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: { req: requestSerializer },
+          redact: { paths: REDACT_PATHS, censor: '[REDACTED]' },
         };
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     return503OnClosing: true,
+    // one line per request only when asked for; errors and slow requests are always logged
+    logController: new LogController({ disableRequestLogging: !config.accessLog }),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: Math.max(config.requestTimeoutMs, config.keepAliveTimeoutMs) + 5000,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // how often Node looks for connections past their header or request deadline
+      connectionsCheckingInterval: 1000,
+    },
     frameworkErrors: (_err, _request, reply) => {
       sendJson(reply, { code: 400, msg: '请求地址无效' }, 400);
     },
@@ -142,8 +167,37 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', REFERRER_POLICY);
     done();
   });
+
+  // the address replies put in front of site paths (never the request's Host header)
+  let listening = '';
+  const listeningOrigin = () => {
+    if (listening) return listening;
+    const addr = app.server.address();
+    const wildcard = config.host === '0.0.0.0' || config.host === '::' || config.host === '';
+    const host = wildcard ? '127.0.0.1' : config.host;
+    const port = typeof addr === 'object' && addr ? addr.port : config.port;
+    const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    if (typeof addr === 'object' && addr) listening = origin;
+    return origin;
+  };
+  app.decorate('siteOrigin', (request: FastifyRequest) =>
+    resolveSiteOrigin(config, request, listeningOrigin),
+  );
+
+  if (!config.accessLog) {
+    app.addHook('onResponse', (request, reply, done) => {
+      if (reply.elapsedTime >= config.slowRequestMs) {
+        request.log.warn(
+          { req: request, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+          'slow request',
+        );
+      }
+      done();
+    });
+  }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) {
@@ -152,7 +206,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (err.validation) {
       return sendJson(reply, { code: 400, msg: validationMessage(err) }, 400);
     }
-    const known = err.code ? KNOWN_ERRORS[err.code] : undefined;
+    const known = err.code
+      ? KNOWN_ERRORS[err.code]
+      : isMalformedMultipart(err)
+        ? KNOWN_ERRORS.FST_MULTIPART_MALFORMED
+        : undefined;
     if (known) return sendJson(reply, { code: known[0], msg: known[1] }, known[0]);
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return sendJson(reply, { code: err.statusCode, msg: MSG.badRequest }, err.statusCode);

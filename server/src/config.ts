@@ -43,6 +43,46 @@ export interface Config {
   bodyLimit: number;
   /** largest accepted picture upload, bytes */
   uploadLimit: number;
+  /**
+   * The public origin ("https://jk.example.org") put in front of every site path in replies and
+   * used in reply-cache keys; undefined: the address the server listens on. The Host header is
+   * never used; behind a proxy (TRUST_PROXY) the forwarded host and scheme are.
+   */
+  publicOrigin: string | undefined;
+  /** origins besides this site that the app's web views may frame (its Content-Security-Policy) */
+  frameOrigins: string[];
+  /** origins allowed to frame the app and the site pages; empty: this site only */
+  frameAncestors: string[];
+  /** origins besides this site and the upload base that the app's requests go to */
+  connectOrigins: string[];
+  /** a log line for every request (otherwise errors and slow requests only) */
+  accessLog: boolean;
+  /** requests slower than this are logged, milliseconds */
+  slowRequestMs: number;
+  /** whole request (headers and body) must arrive within this, milliseconds */
+  requestTimeoutMs: number;
+  /** request headers must arrive within this, milliseconds */
+  headersTimeoutMs: number;
+  /** an idle kept-alive connection is closed after this, milliseconds */
+  keepAliveTimeoutMs: number;
+  /** SQLite `synchronous`: FULL (no acknowledged commit lost on power loss) or NORMAL */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
+  /** scrypt cost, log2 of N; stored hashes of a lower cost are replaced at the next login */
+  passwordCost: number;
+  /** live login tokens a learner may hold; the oldest is revoked when a login goes beyond */
+  maxSessions: number;
+  /** writes a learner may make */
+  quotas: {
+    uploadsPerDay: number;
+    /** bytes of pictures a learner may have stored */
+    uploadBytes: number;
+    scoresPerHour: number;
+    chatPerMinute: number;
+    /** an upload that no avatar or chat message uses is removed after this, seconds */
+    uploadGraceSeconds: number;
+  };
+  /** how long a content version read from the database is trusted, milliseconds */
+  contentVersionTtlMs: number;
   rateLimits: {
     loginPerAddress: RateRule;
     loginPerAccount: RateRule;
@@ -72,9 +112,36 @@ function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
 }
 
+/** An http(s) origin setting, without a path; a value that is not one refuses to start. */
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting ${name} must be an origin such as https://example.org, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '') {
+    throw new Error(`Setting ${name} must be an origin such as https://example.org, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+/** A list of origins separated by spaces or commas. */
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return [];
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((one, i) => originSetting({ [name]: one }, name) ?? String(i));
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
   const appcheck = textSetting(env, 'APPCHECK') ?? '1';
   const uploadBase = textSetting(env, 'UPLOAD_BASE');
+  const origins = (name: string) => originList(env, name);
   return {
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
@@ -95,6 +162,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     contactImage: textSetting(env, 'CONTACT_IMAGE') ?? '',
     bodyLimit: 64 * 1024,
     uploadLimit: 5 * 1024 * 1024,
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
+    frameOrigins: origins('FRAME_ORIGINS'),
+    frameAncestors: origins('FRAME_ANCESTORS'),
+    connectOrigins: origins('CONNECT_ORIGINS'),
+    accessLog: textSetting(env, 'ACCESS_LOG') === '1',
+    slowRequestMs: intSetting(env, 'SLOW_REQUEST_MS', 1000, 1, 3600000),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 60000, 1000, 3600000),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 10000, 1000, 3600000),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 65000, 1000, 3600000),
+    sqliteSynchronous: textSetting(env, 'SQLITE_SYNCHRONOUS')?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
+    passwordCost: intSetting(env, 'SCRYPT_COST', 17, 10, 20),
+    maxSessions: intSetting(env, 'MAX_SESSIONS', 5, 1, 100),
+    quotas: {
+      uploadsPerDay: intSetting(env, 'UPLOADS_PER_DAY', 50, 1, 100000),
+      uploadBytes: intSetting(env, 'UPLOAD_QUOTA_MB', 50, 1, 100000) * 1024 * 1024,
+      scoresPerHour: intSetting(env, 'SCORES_PER_HOUR', 60, 1, 100000),
+      chatPerMinute: intSetting(env, 'CHAT_PER_MINUTE', 20, 1, 100000),
+      uploadGraceSeconds: intSetting(env, 'UPLOAD_GRACE_HOURS', 24, 1, 8760) * 3600,
+    },
+    contentVersionTtlMs: 500,
     rateLimits: {
       loginPerAddress: { limit: 30, windowSeconds: 600 },
       loginPerAccount: { limit: 10, windowSeconds: 600 },

@@ -27,6 +27,8 @@ export interface OpenOptions {
   dataDir: string;
   /** PostgreSQL schema to use (tests run each suite in a fresh schema) */
   pgSchema?: string;
+  /** SQLite `synchronous`; FULL (the default) loses no acknowledged commit on power loss */
+  sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
 
 export const SQLITE_FILE = 'zelvora.sqlite';
@@ -52,7 +54,7 @@ export function openDatabase(options: OpenOptions): DatabaseHandle {
   const file = path.join(options.dataDir, SQLITE_FILE);
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

@@ -74,10 +74,34 @@ export function requireSelf(user: UserRow, claimed: number | undefined, form: Au
   if (claimed !== user.id) throw authError(form, MSG.notYours);
 }
 
-/** Scheme and host the request came in on, e.g. "http://127.0.0.1:8080". */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the public origin replies address the site's files from (see `siteOrigin`) */
+    siteOrigin(request: FastifyRequest): string;
+  }
+}
+
+const HOST_FORM = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The origin put in front of site paths in replies, e.g. "https://jk.example.org": the configured
+ * public origin; else, behind a trusted proxy, the forwarded scheme and host; else the address
+ * the server listens on. The request's own Host header is never used, so a client cannot make
+ * replies point elsewhere or fill the reply cache with addresses of its choosing.
+ */
+export function resolveSiteOrigin(config: Config, request: FastifyRequest, listening: () => string): string {
+  if (config.publicOrigin) return config.publicOrigin;
+  if (config.trustProxy) {
+    const host = request.host;
+    const scheme = request.protocol === 'https' ? 'https' : 'http';
+    if (host && HOST_FORM.test(host)) return `${scheme}://${host.toLowerCase()}`;
+  }
+  return listening();
+}
+
+/** The origin that replies address the site's files from (see `resolveSiteOrigin`). */
 export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host && /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  return request.server.siteOrigin(request);
 }
 
 /** Joins a site-relative path (with or without leading "/") or keeps an absolute http(s) URL. */

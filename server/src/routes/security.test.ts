@@ -419,7 +419,7 @@ describe('log lines', () => {
       },
     });
     const t = await createTestServer('sqlite', {
-      config: { logLevel: 'info' },
+      config: { logLevel: 'info', accessLog: true },
       server: { logStream: stream },
     });
     const a = await t.learner();

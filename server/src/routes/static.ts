@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { ApiError, type AppContext } from './common.js';
+import { ApiError, requestOrigin, type AppContext } from './common.js';
+import { UPLOAD_POLICY, appPagePolicy, frameOptions, sitePagePolicy } from '../headers.js';
 import { UPLOAD_NAME } from '../domain/uploads.js';
 
 export interface ExtraStatic {
@@ -22,6 +23,8 @@ interface Target {
   root: string;
   file: string;
   cacheControl: string;
+  /** what the file is, for its security headers */
+  kind: 'app' | 'page' | 'upload' | 'media';
 }
 
 async function isFile(file: string): Promise<boolean> {
@@ -66,24 +69,28 @@ async function resolveTarget(
   if (under('zlvr-wdhtgl/png/')) {
     const file = rel.slice('zlvr-wdhtgl/png/'.length);
     const root = path.join(staticDir, 'png');
-    return (await isFile(path.join(root, file))) ? { root, file, cacheControl: assetCache } : undefined;
+    return (await isFile(path.join(root, file)))
+      ? { root, file, cacheControl: assetCache, kind: 'media' }
+      : undefined;
   }
   if (under('zlvr-wdhtgl/mp3/')) {
     const file = rel.slice('zlvr-wdhtgl/mp3/'.length);
     const root = path.join(staticDir, 'mp3');
-    return (await isFile(path.join(root, file))) ? { root, file, cacheControl: assetCache } : undefined;
+    return (await isFile(path.join(root, file)))
+      ? { root, file, cacheControl: assetCache, kind: 'media' }
+      : undefined;
   }
   if (under('zlvr-wdhtgl/uploads/')) {
     const file = rel.slice('zlvr-wdhtgl/uploads/'.length);
     if (!UPLOAD_NAME.test(file)) return undefined;
     return (await isFile(path.join(ctx.uploadsDir, file)))
-      ? { root: ctx.uploadsDir, file, cacheControl: `public, max-age=${YEAR}, immutable` }
+      ? { root: ctx.uploadsDir, file, cacheControl: `public, max-age=${YEAR}, immutable`, kind: 'upload' }
       : undefined;
   }
   if (extra && ('/' + rel).startsWith(extra.prefix)) {
     const file = ('/' + rel).slice(extra.prefix.length);
     return (await isFile(path.join(extra.root, file)))
-      ? { root: extra.root, file, cacheControl: 'no-cache' }
+      ? { root: extra.root, file, cacheControl: 'no-cache', kind: 'media' }
       : undefined;
   }
 
@@ -96,6 +103,7 @@ async function resolveTarget(
         root: pagesRoot,
         file: page,
         cacheControl: HTML_LIKE.has(ext) ? 'no-cache' : assetCache,
+        kind: 'page',
       };
     }
   }
@@ -106,7 +114,24 @@ async function resolveTarget(
   let cacheControl = `public, max-age=3600`;
   if (appFile === 'index.html' || appFile.endsWith('.html')) cacheControl = 'no-cache';
   else if (appFile.startsWith('assets/')) cacheControl = `public, max-age=${YEAR}, immutable`;
-  return { root: dist, file: appFile, cacheControl };
+  return { root: dist, file: appFile, cacheControl, kind: 'app' };
+}
+
+/** The page policies: the app's page and the site's pages each have their own; pictures never run. */
+function securityHeaders(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, target: Target) {
+  const html = HTML_LIKE.has(path.extname(target.file).toLowerCase());
+  if (target.kind === 'upload') {
+    reply.header('content-security-policy', UPLOAD_POLICY);
+    return;
+  }
+  if (!html) return;
+  const policy =
+    target.kind === 'app'
+      ? appPagePolicy(ctx.config, requestOrigin(request), { anyHttpsPicture: !!ctx.wechat })
+      : sitePagePolicy(ctx.config);
+  reply.header('content-security-policy', policy);
+  const frame = frameOptions(ctx.config);
+  if (frame) reply.header('x-frame-options', frame);
 }
 
 export function registerStatic(
@@ -145,6 +170,7 @@ export function registerStatic(
       throw new ApiError(404, 404, '页面不存在');
     }
     reply.header('cache-control', target.cacheControl);
+    securityHeaders(ctx, request, reply, target);
     return reply.sendFile(target.file, target.root, { cacheControl: false, dotfiles: 'deny' });
   };
   app.get('/*', { schema: { querystring: { type: 'object' } } }, serve);

@@ -98,6 +98,7 @@ export async function createTestServer(dialect: DialectName, options: TestOption
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }, root),
     staticDir,
     appDist,
+    publicOrigin: 'http://localhost:80',
     rateLimits: {
       loginPerAddress: { limit: 1000, windowSeconds: 600 },
       loginPerAccount: { limit: 1000, windowSeconds: 600 },
