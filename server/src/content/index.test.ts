@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -308,24 +308,13 @@ describe('loadContent', () => {
       [304, '机动车驾驶操作相关基础知识'],
     ]);
     const k1Ids = carK1.chapters.flatMap((ch) => ch.questionIds);
-    expect(k1Ids.filter((id) => type(id) === 1).length).toBeGreaterThanOrEqual(40);
-    expect(k1Ids.filter((id) => type(id) === 2).length).toBeGreaterThanOrEqual(60);
     expect(k1Ids.some((id) => type(id) === 3)).toBe(false);
-    // every pre-exam paper of car k1 is a full 100-question paper
-    for (const ch of bank('cart/k1_5')!.chapters) {
-      expect([ch.questionIds.filter((id) => type(id) === 1).length, ch.questionIds.length]).toEqual([
-        40, 100,
-      ]);
-    }
     // the big-vehicle subject-one banks start with the whole car bank
     expect(
       bank('bus/a1b1-k1')!
         .chapters.flatMap((ch) => ch.questionIds)
         .slice(0, k1Ids.length),
     ).toEqual(k1Ids);
-    for (const key of ['cart/k1_2', 'cart/k1_3', 'cart/k1_4', 'cart/k12', 'cart/manfen', 'truck/k1_4']) {
-      expect(bank(key), key).toBeDefined();
-    }
     for (const s of c.sampleBanks)
       expect(s.questionIds.length, `${s.model}/${s.subject}`).toBeGreaterThanOrEqual(20);
     expect(c.site.index_ico.some((t) => t.openpage === 'zxkf' && t.title === '在线客服')).toBe(true);
@@ -356,5 +345,208 @@ describe('loadContent', () => {
       }),
     );
     expect(() => loadContent(dir)).toThrow('question 60001: answer "无" matches no option');
+  });
+});
+
+// The shipped banks, one row each: what they must hold and the papers the exams draw from them.
+describe('the shipped banks', () => {
+  const c = loadContent();
+  const PNG = fileURLToPath(new URL('../../static/png/', import.meta.url));
+  const byId = new Map(c.questions.map((x) => [x.id, x]));
+  const keyOf = (b: { model: string; subject: string }) => `${b.model}/${b.subject}`;
+  const questionsOf = (key: string): ContentQuestion[] => {
+    const b = c.banks.find((x) => keyOf(x) === key);
+    if (!b) throw new Error(`no bank ${key}`);
+    return [...new Set(b.chapters.flatMap((ch) => ch.questionIds))].map((id) => byId.get(id)!);
+  };
+
+  /** questions per type on a paper: true/false, single choice, multi-choice */
+  type Paper = [number, number, number];
+  const K1: Paper = [40, 60, 0];
+  const K4: Paper = [20, 20, 10];
+  const BIG_MANFEN: Paper = [40, 40, 20];
+  const SL: Paper = [0, 20, 0];
+  const RECOVERY: Paper = [20, 30, 0];
+
+  interface Row {
+    bank: string;
+    /** papers the exams draw from the whole bank */
+    papers?: Paper[];
+    /** each chapter is one paper (考前秘卷) */
+    chapterPapers?: Paper;
+    /** the balance bounds hold over the bank, or over its questions with ids in this range */
+    balanced?: true | [number, number];
+  }
+  const BANKS: Row[] = [
+    { bank: 'cart/k1' },
+    { bank: 'cart/k1_2' },
+    { bank: 'cart/k1_3' },
+    { bank: 'cart/k1_4' },
+    { bank: 'cart/k1_5' },
+    { bank: 'cart/k4' },
+    { bank: 'cart/k4_2' },
+    { bank: 'cart/k4_3' },
+    { bank: 'cart/k4_4' },
+    { bank: 'cart/k4_5' },
+    { bank: 'cart/k12' },
+    { bank: 'cart/k12_2' },
+    { bank: 'cart/k12_3' },
+    { bank: 'cart/k12_5', chapterPapers: K1 },
+    { bank: 'cart/manfen', papers: [K1, RECOVERY] },
+    { bank: 'cart/sl', papers: [SL], balanced: true },
+    { bank: 'cart/sanli', balanced: true },
+    { bank: 'bus/a1b1-k1' },
+    { bank: 'bus/a1b1-k1_2' },
+    { bank: 'bus/a1b1-k1_3' },
+    { bank: 'bus/a1b1-k1_5' },
+    { bank: 'bus/k1' },
+    { bank: 'bus/k4', papers: [K4] },
+    { bank: 'bus/k4_2' },
+    { bank: 'bus/k4_3' },
+    { bank: 'bus/a1b1-k4_5', chapterPapers: K4 },
+    { bank: 'bus/a1b1-k12' },
+    { bank: 'bus/k12_2' },
+    { bank: 'bus/k12_3' },
+    { bank: 'bus/k12_5', chapterPapers: BIG_MANFEN },
+    { bank: 'bus/k1_4' },
+    { bank: 'bus/manfen', papers: [BIG_MANFEN] },
+    { bank: 'truck/a2b2-k1' },
+    { bank: 'truck/a2b2-k1_2' },
+    { bank: 'truck/a2b2-k1_3' },
+    { bank: 'truck/a2b2-k1_5' },
+    { bank: 'truck/k1' },
+    { bank: 'truck/k4', papers: [K4] },
+    { bank: 'truck/k4_2' },
+    { bank: 'truck/k4_3' },
+    { bank: 'truck/a2b2-k4_5' },
+    { bank: 'truck/a2b2-k12' },
+    { bank: 'truck/a2b2-k12_2' },
+    { bank: 'truck/a2b2-k12_3' },
+    { bank: 'truck/a2b2-k12_5', chapterPapers: BIG_MANFEN },
+    { bank: 'truck/k1_4' },
+    { bank: 'truck/manfen', papers: [BIG_MANFEN] },
+    { bank: 'mtc/k1' },
+    { bank: 'mtc/k1_2' },
+    { bank: 'mtc/k1_3' },
+    { bank: 'mtc/k1_5' },
+    { bank: 'mtc/k4' },
+    { bank: 'mtc/k4_2' },
+    { bank: 'mtc/k4_3' },
+    { bank: 'mtc/k4_5' },
+    { bank: 'mtc/k12' },
+    { bank: 'mtc/k12_2' },
+    { bank: 'mtc/k12_3' },
+    { bank: 'mtc/k12_5' },
+    { bank: 'mtc/manfen' },
+  ];
+
+  /** at least this many questions in the named banks together, or in those of them with ids in a range */
+  const TARGETS: [string, string[], [number, number] | null, number][] = [
+    ['three abilities', ['cart/sl'], null, 120],
+  ];
+
+  it('has a row for every bank the catalogue builds', () => {
+    expect(c.banks.map(keyOf).sort()).toEqual(BANKS.map((r) => r.bank).sort());
+  });
+
+  it.each(TARGETS)('%s: at least the target', (_name, banks, ids, min) => {
+    const all = new Set(
+      banks.flatMap((b) => questionsOf(b)).filter((q) => !ids || (q.id >= ids[0] && q.id <= ids[1])),
+    );
+    expect(all.size).toBeGreaterThanOrEqual(min);
+  });
+
+  const typed = (qs: readonly ContentQuestion[]) => [1, 2, 3].map((t) => qs.filter((q) => q.type === t));
+  const share = (a: readonly ContentQuestion[], b: readonly ContentQuestion[]) => {
+    const ids = new Set(a.map((q) => q.id));
+    return b.filter((q) => ids.has(q.id)).length;
+  };
+  /** each type's questions taken from the front of a seeded shuffle, as the exams compose a paper */
+  const drawPaper = (qs: readonly ContentQuestion[], paper: Paper, seed: number) => {
+    let a = seed;
+    const next = () => (a = (Math.imul(a, 1103515245) + 12345) >>> 0) / 4294967296;
+    const mixed = qs.slice();
+    for (let i = mixed.length - 1; i > 0; i--) {
+      const j = Math.floor(next() * (i + 1));
+      [mixed[i], mixed[j]] = [mixed[j], mixed[i]];
+    }
+    return typed(mixed).flatMap((list, t) => list.slice(0, paper[t]));
+  };
+
+  function balanceProblems(qs: readonly ContentQuestion[]): string[] {
+    const out: string[] = [];
+    const [tf, single, multi] = typed(qs);
+    const pct = (n: number, of: number) => Math.round((1000 * n) / of) / 10;
+    if (tf.length) {
+      const p = pct(tf.filter((q) => q.answer === '√').length, tf.length);
+      if (p < 40 || p > 60) out.push(`"√" is right for ${p} % of true/false`);
+    }
+    if (single.length) {
+      const letters = [0, 0, 0, 0];
+      for (const q of single) letters[q.opts.split('-').indexOf(q.answer)]++;
+      letters.forEach((n, i) => {
+        const p = pct(n, single.length);
+        if (p < 20 || p > 30) out.push(`${'ABCD'[i]} is right for ${p} % of single choice`);
+      });
+    }
+    const combos = new Map<string, number>();
+    for (const q of multi) {
+      const right = q.answer.split('-');
+      const key = q.opts
+        .split('-')
+        .map((o, i) => (right.includes(o) ? 'ABCDEFGHI'[i] : ''))
+        .join('');
+      combos.set(key, (combos.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of combos) {
+      if (pct(n, multi.length) > 30)
+        out.push(`${key} is right for ${pct(n, multi.length)} % of multi-choice`);
+    }
+    return out;
+  }
+
+  it.each(BANKS)('$bank', ({ bank, papers = [], chapterPapers, balanced }) => {
+    const qs = questionsOf(bank);
+    const problems: string[] = [];
+    const stems = new Map<string, number>();
+    for (const q of qs) {
+      for (const f of ['issue', 'opts', 'answer', 'explainJq', 'explainJs'] as const) {
+        if (!q[f].trim()) problems.push(`question ${q.id}: ${f} is empty`);
+      }
+      const stem = `${q.issue.replace(/[\s，。、；：？！“”（）]/g, '')}|${q.image}`;
+      if (stems.has(stem)) problems.push(`questions ${stems.get(stem)} and ${q.id}: same stem and picture`);
+      stems.set(stem, q.id);
+      if (q.image && !existsSync(join(PNG, q.image)))
+        problems.push(`question ${q.id}: no picture file ${q.image}`);
+    }
+    for (const paper of papers) {
+      const have = typed(qs).map((l) => l.length);
+      if (have.some((n, t) => n < paper[t]))
+        problems.push(`holds ${have.join('/')} for a paper of ${paper.join('/')}`);
+      const drawn = [1, 2, 3, 4, 5, 6].map((seed) => drawPaper(qs, paper, seed));
+      const size = paper[0] + paper[1] + paper[2];
+      for (let i = 1; i < drawn.length; i++) {
+        const n = share(drawn[i - 1], drawn[i]);
+        if (n > size / 2) problems.push(`two papers of ${paper.join('/')} share ${n} questions`);
+      }
+    }
+    if (chapterPapers) {
+      const chapters = c.banks
+        .find((b) => keyOf(b) === bank)!
+        .chapters.map((ch) => ch.questionIds.map((id) => byId.get(id)!));
+      chapters.forEach((paper, i) => {
+        const got = typed(paper).map((l) => l.length);
+        if (got.join('/') !== chapterPapers.join('/')) problems.push(`paper ${i + 1} holds ${got.join('/')}`);
+        for (const other of chapters.slice(i + 1)) {
+          if (share(paper, other) > paper.length / 2)
+            problems.push(`paper ${i + 1} shares ${share(paper, other)} questions with a later one`);
+        }
+      });
+    }
+    if (balanced) {
+      const part = balanced === true ? qs : qs.filter((q) => q.id >= balanced[0] && q.id <= balanced[1]);
+      problems.push(...balanceProblems(part));
+    }
+    expect(problems).toEqual([]);
   });
 });
