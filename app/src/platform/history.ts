@@ -73,11 +73,18 @@ export class BrowserHistorySync {
       return;
     }
     if (newDepth < this.depth && this.stack.stack.length > 1) {
+      const before = this.stack.top;
       this.fromBrowser = true;
       try {
         this.stack.back(this.depth - newDepth);
       } finally {
         this.fromBrowser = false;
+      }
+      if (before && this.stack.top === before) {
+        // the page kept the learner (a running exam asks first): its entry comes back
+        this.depth = newDepth + 1;
+        history.pushState({ zDepth: this.depth } satisfies HistoryState, '', hashOf(before));
+        return;
       }
     }
     this.depth = newDepth;

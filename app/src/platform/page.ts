@@ -28,14 +28,35 @@ export function definePage<T extends PageHooks>(factory: (p: Platform) => T): T 
   return controller;
 }
 
-/** A page's platform: the app's, with the title bound to that page. */
+/** The page whose loading indicator is on screen. */
+let loadingOwner: PageInstance | null = null;
+
+/**
+ * A page's platform: the app's, with the title bound to that page. A loading indicator that
+ * a page shows goes away with the page: when it is covered or closed (the back arrow stays
+ * usable while it loads), its indicator is closed.
+ */
 export function pagePlatform(base: Platform, instance: PageInstance): Platform {
+  const closeOwn = () => {
+    if (loadingOwner !== instance) return;
+    loadingOwner = null;
+    base.ui.hideLoading();
+  };
+  instance.hooks.push({ onHide: closeOwn, onUnload: closeOwn });
   return {
     ...base,
     ui: {
       ...base.ui,
       setTitle(title: string) {
         instance.title = title;
+      },
+      showLoading(title?: string) {
+        loadingOwner = instance;
+        base.ui.showLoading(title);
+      },
+      hideLoading() {
+        if (loadingOwner === instance) loadingOwner = null;
+        base.ui.hideLoading();
       },
     },
   };

@@ -129,3 +129,101 @@ describe('parseQuery', () => {
     ['flag', { flag: '' }],
   ])('%s', (search, expected) => expect(parseQuery(search)).toEqual(expected));
 });
+
+describe('double taps', () => {
+  const A1 = 'pages/a/a?n=1';
+  function clocked() {
+    let now = 1000;
+    const stack = new PageStack(
+      testRoutes(['pages/a/a', 'pages/b/b'], [HOME, ME]),
+      () => {},
+      () => now,
+    );
+    return { stack, tick: (ms: number) => (now += ms) };
+  }
+
+  it.each([
+    [
+      'push',
+      (s: PageStack, url: string) => s.push(url),
+      [HOME, 'pages/b/b', A1],
+      [HOME, 'pages/b/b', A1, A1],
+    ],
+    ['redirect', (s: PageStack, url: string) => s.redirect(url), [HOME, A1], [HOME, A1]],
+  ] as const)(
+    'a second identical %s within 500 ms is ignored; 500 ms later it counts',
+    async (_op, go, afterDouble, afterLater) => {
+      const { stack, tick } = clocked();
+      await stack.relaunch(HOME);
+      await stack.push('pages/b/b');
+      await go(stack, A1);
+      const first = stack.top;
+      tick(499);
+      await go(stack, '/' + A1);
+      expect(stack.stack.map((p) => p.url)).toEqual(afterDouble);
+      expect(stack.top).toBe(first);
+      tick(1);
+      await go(stack, A1);
+      expect(stack.stack.map((p) => p.url)).toEqual(afterLater);
+      expect(stack.top).not.toBe(first);
+    },
+  );
+
+  it('another url, another operation or a back in between is a navigation of its own', async () => {
+    const { stack } = clocked();
+    await stack.relaunch(HOME);
+    await stack.push('pages/a/a?n=1');
+    await stack.push('pages/a/a?n=2');
+    stack.back();
+    await stack.push('pages/a/a?n=2');
+    await stack.relaunch('pages/a/a?n=2');
+    expect(stack.stack.map((p) => p.url)).toEqual(['pages/a/a?n=2']);
+    await stack.relaunch('pages/a/a?n=2');
+    expect(stack.stack).toHaveLength(1);
+  });
+});
+
+describe('a page that keeps the back action', () => {
+  async function withGuard(keep: () => boolean) {
+    const stack = new PageStack(testRoutes(['pages/a/a', 'pages/b/b'], [HOME, ME]));
+    await stack.relaunch(HOME);
+    await stack.push('pages/a/a');
+    let asked = 0;
+    stack.top!.attach({
+      onBackPress: () => {
+        asked++;
+        return keep();
+      },
+    });
+    return { stack, asked: () => asked };
+  }
+
+  it('stays on top while it answers true, for back and the home button alike', async () => {
+    const { stack, asked } = await withGuard(() => true);
+    stack.back();
+    await stack.goHome();
+    expect(stack.stack.map((p) => p.route)).toEqual([HOME, 'pages/a/a']);
+    expect(asked()).toBe(2);
+  });
+
+  it('closes as usual when it answers false', async () => {
+    const { stack, asked } = await withGuard(() => false);
+    stack.back();
+    expect(stack.stack.map((p) => p.route)).toEqual([HOME]);
+    expect(asked()).toBe(1);
+  });
+
+  it('alone on the stack (a reload), back asks it before leading home', async () => {
+    const stack = new PageStack(testRoutes(['pages/a/a'], [HOME]));
+    await stack.relaunch('pages/a/a');
+    let keep = true;
+    stack.top!.attach({ onBackPress: () => keep });
+    stack.back();
+    await Promise.resolve();
+    expect(stack.top!.route).toBe('pages/a/a');
+    keep = false;
+    stack.back();
+    await Promise.resolve();
+    expect(stack.top!.route).toBe(HOME);
+  });
+});

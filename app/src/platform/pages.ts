@@ -28,6 +28,8 @@ export interface PageHooks {
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
+  /** the back action (back arrow, home button, the phone's back): true keeps the page open */
+  onBackPress?(): boolean;
 }
 
 let nextId = 1;
@@ -125,6 +127,9 @@ export type StackChange = 'push' | 'replace' | 'pop';
 
 export class NavigationError extends Error {}
 
+/** A second identical navigation within this many ms is a double tap and is ignored. */
+export const REPEAT_NAV_MS = 500;
+
 export class PageStack {
   /** the pages on the stack, bottom first; the bottom page is a tab unless relaunched elsewhere */
   readonly stack = shallowReactive<PageInstance[]>([]);
@@ -134,13 +139,34 @@ export class PageStack {
   readonly mounted = shallowReactive<PageInstance[]>([]);
   private routes = new Map<string, RouteDef>();
   private appVisible = true;
+  private lastNav = { key: '', at: -Infinity };
 
   constructor(
     routes: RouteDef[],
     /** told about every change so the browser history can follow */
     private onChange: (kind: StackChange, top: PageInstance, count: number) => void = () => {},
+    /** ms clock for telling a double tap from two navigations */
+    private now: () => number = () => Date.now(),
   ) {
     for (const r of routes) this.routes.set(r.path, r);
+  }
+
+  /**
+   * Every navigation goes through here: the same operation to the same url again within
+   * REPEAT_NAV_MS (a double tap on an entry or a row) is ignored.
+   */
+  private repeated(op: string, url: string): boolean {
+    const key = op + ' ' + url.replace(/^\/+/, '');
+    const at = this.now();
+    if (key === this.lastNav.key && at - this.lastNav.at < REPEAT_NAV_MS) return true;
+    this.lastNav = { key, at };
+    return false;
+  }
+
+  /** The page on top asks to stay open (a running exam asking first). */
+  private keptByTop(): boolean {
+    const top = this.top;
+    return !!top && top.hooks.some((h) => h.onBackPress?.() === true);
   }
 
   get top(): PageInstance | undefined {
@@ -174,6 +200,7 @@ export class PageStack {
   async push(url: string) {
     const { path } = splitUrl(url);
     if (this.routes.get(path)?.tab) throw new NavigationError(`cannot push a tab page: ${path}`);
+    if (this.repeated('push', url)) return;
     const inst = this.make(url);
     this.top?.deactivate();
     this.stack.push(inst);
@@ -185,6 +212,7 @@ export class PageStack {
   async redirect(url: string) {
     const { path } = splitUrl(url);
     if (this.routes.get(path)?.tab) throw new NavigationError(`cannot redirect to a tab page: ${path}`);
+    if (this.repeated('redirect', url)) return;
     const inst = this.make(url);
     const old = this.stack.pop();
     if (old) this.unmount(old);
@@ -195,6 +223,7 @@ export class PageStack {
   }
 
   async relaunch(url: string) {
+    if (this.repeated('relaunch', url)) return;
     const inst = this.make(url);
     for (const p of [...this.stack].reverse()) this.unmount(p);
     for (const p of [...this.tabs.values()]) this.unmount(p);
@@ -228,10 +257,12 @@ export class PageStack {
   }
 
   back(delta = 1) {
+    this.lastNav = { key: '', at: -Infinity };
+    if (this.keptByTop()) return;
     const only = this.stack.length === 1 ? this.top : undefined;
     if (only && !only.def.tab) {
       // a page opened on its own (a deep link, a reload) has nothing under it: back leads home
-      void this.goHome();
+      void this.home();
       return;
     }
     const n = Math.min(Math.max(1, delta), this.stack.length - 1);
@@ -242,8 +273,13 @@ export class PageStack {
     this.onChange('pop', top, n);
   }
 
-  /** The first tab of the route table (the home tab), alone on the stack. */
+  /** The home button: the first tab of the route table (the home tab), alone on the stack. */
   async goHome() {
+    if (this.keptByTop()) return;
+    await this.home();
+  }
+
+  private async home() {
     const home = [...this.routes.values()].find((r) => r.tab);
     if (home) await this.switchTab(home.path);
   }
