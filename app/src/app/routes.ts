@@ -140,6 +140,7 @@ const SCREENS = {
     view: () => import('../screens/light-drill/LightDrill.vue'),
     title: '科三模拟灯光练习',
     header: 'none',
+    landscape: true,
   },
   lightBankChoice: {
     path: 'pages/zlvrdgfnlx/zlvrdgfnlx',

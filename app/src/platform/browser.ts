@@ -19,6 +19,12 @@ export function stackNav(stack: PageStack): Nav {
   };
 }
 
+/** The landscape page on screen (covered pages are hidden), for toasts and dialogs to turn with. */
+function visibleLandscapePage(): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>('section.z-page--landscape');
+  return [...pages].find((el) => el.style.display !== 'none') ?? null;
+}
+
 /** The site base: the build setting, else the origin the app is served from. */
 export function defaultSiteBase(): string {
   const configured = (import.meta.env.VITE_SITE_BASE ?? '').trim();
@@ -32,9 +38,12 @@ export function createBrowserPlatform(stack: PageStack, siteBase = defaultSiteBa
     nav: stackNav(stack),
     bus: createEventBus(),
     globals: {},
-    ui: createVantUi((title) => {
-      if (stack.top) stack.top.title = title;
-    }),
+    ui: createVantUi(
+      (title) => {
+        if (stack.top) stack.top.title = title;
+      },
+      () => (stack.top?.def.landscape ? visibleLandscapePage() : null),
+    ),
     http: createFetchHttp(),
     store,
     audio: createHtmlAudio(),

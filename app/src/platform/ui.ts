@@ -19,17 +19,26 @@ const SUCCESS_ICON =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M10 25l9 9 19-20" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   );
 
-/** Toasts, loading and dialogs with Vant; `setTitle` is bound per page by the page stack. */
-export function createVantUi(setTitle: (t: string) => void): Ui {
+/**
+ * Toasts, loading and dialogs with Vant; `setTitle` is bound per page by the page stack.
+ * `turnedPage` gives the element of the landscape page on top, if any: toasts and dialogs are
+ * drawn inside it, so they turn with the page when it is turned on a phone held upright.
+ */
+export function createVantUi(
+  setTitle: (t: string) => void,
+  turnedPage: () => HTMLElement | null = () => null,
+): Ui {
+  const teleport = () => turnedPage() ?? 'body';
   return {
     toast(title: string, options?: ToastOptions) {
       const duration = options?.duration ?? 1500;
       if (options?.icon === 'success')
-        showToast({ type: 'success', icon: SUCCESS_ICON, message: title, duration });
-      else showToast({ message: title, duration, wordBreak: 'break-word' });
+        showToast({ type: 'success', icon: SUCCESS_ICON, message: title, duration, teleport: teleport() });
+      else showToast({ message: title, duration, wordBreak: 'break-word', teleport: teleport() });
     },
     showLoading(title = '加载中...') {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      // the loading box takes no taps; the back arrow still does (ui.css)
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: teleport() });
     },
     hideLoading() {
       closeToast();
@@ -41,6 +50,7 @@ export function createVantUi(setTitle: (t: string) => void): Ui {
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: '#7803a9',
+        teleport: teleport(),
       };
       try {
         if (o.showCancel === false) await showDialog(opts);
