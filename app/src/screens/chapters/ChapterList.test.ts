@@ -133,9 +133,37 @@ describe('chapter list screens', () => {
     p.fakeHttp.on(LIST, reply);
     page.onShow();
     await p.flush();
-    expect(page.state).toMatchObject({ isLogin: true, loading: false });
+    expect(page.state).toMatchObject({ isLogin: true, loading: false, load: 'ready' });
     expect(page.state.catlist).toHaveLength(2);
     expect(p.shown.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: { code: 500, msg: 'x' } }, 'failed'],
+    ['a transport failure', new Error('offline'), 'failed'],
+    ['a reply that is not JSON', { text: '<html>' }, 'failed'],
+    ['code 200 without chapters', { body: { code: 200, data: {} } }, 'empty'],
+  ])('the first load ending in %s shows "%s"', async (_name, reply, load) => {
+    const { p, page } = setup();
+    p.fakeHttp.on(LIST, reply);
+    page.onLoad({ model: 'cart', subject: 'k1' });
+    await p.flush();
+    expect(page.state).toMatchObject({ isLogin: true, loading: false, load, catlist: [] });
+  });
+
+  it('"重试" after a failed load loads again and shows the chapters', async () => {
+    const { p, page } = setup();
+    p.fakeHttp.on(LIST, new Error('offline'));
+    page.onLoad({ model: 'cart', subject: 'k1' });
+    await p.flush();
+    expect(page.state.load).toBe('failed');
+    p.fakeHttp.on(LIST, { body: { code: 200, data: { catlist: CHAPTERS } } });
+    page.retry();
+    expect(page.state.loading).toBe(true);
+    await p.flush();
+    expect(page.state).toMatchObject({ load: 'ready', loading: false });
+    expect(page.state.catlist).toHaveLength(2);
+    expect(listCalls(p)).toHaveLength(2);
   });
 
   it('signed out: no request and an empty list; tapping a chapter without a token goes to login', async () => {

@@ -7,6 +7,7 @@ import { getToken, LOGIN_PAGE } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { ROUTE } from '../../app/routes';
+import { filledOrEmpty, type LoadState } from '../../ui/loadState';
 
 // The five chapter list screens are one screen; each variant differs only by the suffix of its
 // title and its block of tips.
@@ -71,6 +72,8 @@ export function createChapterListPage(p: Platform, variant: ChapterVariant) {
     label: '科一',
     catlist: [] as Chapter[],
     loading: false,
+    /** how the last load stands; a failure with chapters on screen keeps them ('ready') */
+    load: 'loading' as LoadState,
     isLogin: false,
     token: '',
     /** false when the screen was opened without its model and bank code */
@@ -92,11 +95,16 @@ export function createChapterListPage(p: Platform, variant: ChapterVariant) {
       if (reply.code === CODE.ok) {
         state.isLogin = true;
         state.catlist = catlist;
+        state.load = filledOrEmpty(catlist.length);
       } else if (reply.code === CODE.expired) {
         state.isLogin = false;
         state.token = '';
         state.catlist = [];
+        state.load = 'ready';
         expiredForgetToken(p, reply.msg);
+      } else if (state.catlist.length === 0) {
+        // a refusal or no reply: with nothing on screen the learner is told and may retry
+        state.load = 'failed';
       }
     } finally {
       state.loading = false;
@@ -133,6 +141,11 @@ export function createChapterListPage(p: Platform, variant: ChapterVariant) {
 
     openLogin() {
       toLogin();
+    },
+
+    /** "重试" of a failed load */
+    retry() {
+      if (state.ready) checkAndLoad();
     },
 
     openChapter(chapter: Chapter) {
