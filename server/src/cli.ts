@@ -9,6 +9,11 @@ import { postMessage } from './domain/chat.js';
 import { findUserById, hashPassword } from './domain/users.js';
 import type { Content } from './content/types.js';
 import { buildServer } from './app.js';
+import {
+  CASE_COLLISIONS_KEY,
+  CASE_FOLDING_MIGRATION,
+  type CaseCollision,
+} from './db/accountsScaleMigration.js';
 
 const say = (line: string) => process.stdout.write(line + '\n');
 
@@ -16,6 +21,15 @@ async function migrate(handle: DatabaseHandle): Promise<void> {
   say(`Migrating database (${handle.location}) …`);
   const { applied } = await migrateToLatest(handle);
   say(applied.length ? `Applied migrations: ${applied.join(', ')}` : 'Database schema is up to date');
+  if (applied.includes(CASE_FOLDING_MIGRATION)) {
+    const collisions = JSON.parse((await getMeta(handle.db, CASE_COLLISIONS_KEY)) ?? '[]') as CaseCollision[];
+    for (const c of collisions) {
+      say(
+        `Account names that differ only in letter case: "${c.name}" (ids ${c.ids.join(', ')}); each keeps ` +
+          'signing in by its exact name, and no new account can take the name',
+      );
+    }
+  }
 }
 
 /** The demo content, from the content package (loaded at run time so the server builds without it). */
@@ -36,18 +50,22 @@ async function seed(handle: DatabaseHandle, config: Config): Promise<void> {
   if (report.skippedVideos.length)
     say(`Skipped videos without their files: ${report.skippedVideos.join(', ')}`);
   if (config.demoPassword) {
-    const { hash, salt } = await hashPassword(config.demoPassword);
+    const { hash, salt, cost } = await hashPassword(config.demoPassword, config.passwordCost);
     const now = Math.floor(Date.now() / 1000);
     await handle.db
       .insertInto('users')
       .values({
         username: 'demouser',
+        username_folded: 'demouser',
         password_hash: hash,
         password_salt: salt,
+        password_cost: cost,
         nickname: '演示学员',
         created_at: now,
       })
-      .onConflict((oc) => oc.column('username').doUpdateSet({ password_hash: hash, password_salt: salt }))
+      .onConflict((oc) =>
+        oc.column('username').doUpdateSet({ password_hash: hash, password_salt: salt, password_cost: cost }),
+      )
       .execute();
     say('Demo learner "demouser" is ready (password from DEMO_PASSWORD)');
   }

@@ -83,12 +83,21 @@ export interface Config {
   };
   /** how long a content version read from the database is trusted, milliseconds */
   contentVersionTtlMs: number;
+  /**
+   * Limits that count failures and successes apart, so that a stranger cannot lock anyone out:
+   * failed logins per address; failed logins of one account from one address (`limit` free ones,
+   * then a growing wait; forgotten after `windowSeconds`); successful registrations per address;
+   * refused registrations per user name and per address. All windows slide.
+   */
   rateLimits: {
     loginPerAddress: RateRule;
     loginPerAccount: RateRule;
     registerPerAddress: RateRule;
     registerPerAccount: RateRule;
+    registerRefusedPerAddress: RateRule;
   };
+  /** the wait after the first failed login beyond the free ones, doubling up to the longest, seconds */
+  loginBackoff: { baseSeconds: number; maxSeconds: number };
 }
 
 function intSetting(
@@ -183,10 +192,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     },
     contentVersionTtlMs: 500,
     rateLimits: {
-      loginPerAddress: { limit: 30, windowSeconds: 600 },
-      loginPerAccount: { limit: 10, windowSeconds: 600 },
-      registerPerAddress: { limit: 10, windowSeconds: 3600 },
-      registerPerAccount: { limit: 5, windowSeconds: 3600 },
+      loginPerAddress: { limit: 100, windowSeconds: 600 },
+      loginPerAccount: { limit: 5, windowSeconds: 3600 },
+      registerPerAddress: { limit: 60, windowSeconds: 3600 },
+      registerPerAccount: { limit: 10, windowSeconds: 3600 },
+      registerRefusedPerAddress: { limit: 200, windowSeconds: 3600 },
     },
+    loginBackoff: { baseSeconds: 2, maxSeconds: 900 },
   };
 }

@@ -1,5 +1,6 @@
 // Schema migrations, in order. Each runs inside the migrator's transaction on both dialects.
 import { type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import { accountsScale } from './accountsScaleMigration.js';
 import { writeReceipts } from './receiptsMigration.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -263,5 +264,9 @@ function initial(dialect: DialectName): Migration {
 }
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '0001_initial': initial(dialect), '0003_write_receipts': writeReceipts() };
+  return {
+    '0001_initial': initial(dialect),
+    '0003_write_receipts': writeReceipts(),
+    '0004_accounts_scale': accountsScale(dialect),
+  };
 }

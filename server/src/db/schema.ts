@@ -1,6 +1,7 @@
 // Table types for Kysely. Times are Unix seconds. Ids are integers; `Generated` columns are
 // assigned by the database.
 import type { ColumnType, Generated } from 'kysely';
+import type { BlobsTable, LoginBackoffTable, ScoreBestsTable } from './accountsScaleSchema.js';
 import type { WriteReceiptsTable } from './receiptsSchema.js';
 
 export interface UsersTable {
@@ -22,6 +23,10 @@ export interface UsersTable {
   created_at: number;
   /** set when the learner cancelled the account; the row then holds no personal data */
   cancelled_at: number | null;
+  /** lower-case `username`, unique; null for the younger of names that differed only in case */
+  username_folded: ColumnType<string | null, string | null | undefined, string | null>;
+  /** log2 of the scrypt N the password was hashed with; null: 14, the first cost used */
+  password_cost: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface TokensTable {
@@ -126,6 +131,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  /** when an avatar or a chat message came to use the picture; null: unused so far */
+  attached_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface SiteTable {
@@ -202,5 +209,8 @@ export interface Database {
   articles: ArticlesTable;
   meta: MetaTable;
   rate_counters: RateCountersTable;
+  score_bests: ScoreBestsTable;
+  login_backoff: LoginBackoffTable;
+  blobs: BlobsTable;
   write_receipts: WriteReceiptsTable;
 }

@@ -15,35 +15,84 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** log2 of the scrypt N of hashes stored before the cost became a setting (and of staff hashes) */
+export const LEGACY_COST = 14;
 const KEY_LENGTH = 64;
 
-export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
-  return { hash: key.toString('hex'), salt: salt.toString('hex') };
+function scryptOptions(cost: number): crypto.ScryptOptions {
+  const N = 2 ** cost;
+  // scrypt needs 128 · r · N bytes; leave room above that
+  return { N, r: 8, p: 1, maxmem: 256 * 8 * N + 32 * 1024 * 1024 };
 }
 
-export async function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
+/**
+ * At most two hashes are computed at once: at the high cost one takes 128 MiB and a few hundred
+ * milliseconds of a libuv thread, and the other threads stay free for file reads.
+ */
+const HASH_SLOTS = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  running++;
+  try {
+    return await work();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+export interface PasswordHash {
+  hash: string;
+  salt: string;
+  /** log2 of scrypt's N */
+  cost: number;
+}
+
+export async function hashPassword(password: string, cost = LEGACY_COST): Promise<PasswordHash> {
+  const salt = crypto.randomBytes(16);
+  const key = await withHashSlot(() => scrypt(password, salt, KEY_LENGTH, scryptOptions(cost)));
+  return { hash: key.toString('hex'), salt: salt.toString('hex'), cost };
+}
+
+export async function verifyPassword(
+  password: string,
+  hash: string,
+  salt: string,
+  cost = LEGACY_COST,
+): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const key = await scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT);
+  const key = await withHashSlot(() =>
+    scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, scryptOptions(cost)),
+  );
   return expected.length === key.length && crypto.timingSafeEqual(expected, key);
 }
 
 /** A hash to compare against when the account does not exist, so that timing tells nothing. */
-let dummy: Promise<{ hash: string; salt: string }> | undefined;
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummy ??= hashPassword('zelvora-no-such-account');
+const dummies = new Map<number, Promise<PasswordHash>>();
+export async function burnPasswordCheck(password: string, cost = LEGACY_COST): Promise<void> {
+  let dummy = dummies.get(cost);
+  if (!dummy) dummies.set(cost, (dummy = hashPassword('zelvora-no-such-account', cost)));
   const { hash, salt } = await dummy;
-  await verifyPassword(password, hash, salt);
+  await verifyPassword(password, hash, salt, cost);
 }
 
 export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Issues a new token for the learner; only its hash is stored. */
-export async function issueToken(db: Db, userId: number, now: number, ttlDays: number): Promise<string> {
+/**
+ * Issues a new token for the learner; only its hash is stored. Expired tokens are dropped, and
+ * beyond `maxSessions` live tokens the oldest are revoked.
+ */
+export async function issueToken(
+  db: Db,
+  userId: number,
+  now: number,
+  ttlDays: number,
+  maxSessions = Infinity,
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
   await db
@@ -55,7 +104,44 @@ export async function issueToken(db: Db, userId: number, now: number, ttlDays: n
       expires_at: now + ttlDays * 86400,
     })
     .execute();
+  if (Number.isFinite(maxSessions)) {
+    const beyond = await db
+      .selectFrom('tokens')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(maxSessions)
+      .limit(1000)
+      .execute();
+    if (beyond.length)
+      await db
+        .deleteFrom('tokens')
+        .where(
+          'id',
+          'in',
+          beyond.map((r) => r.id),
+        )
+        .execute();
+  }
   return token;
+}
+
+/** Revokes one token (sign-out); returns whether it was live. */
+export async function revokeToken(db: Db, token: string): Promise<boolean> {
+  if (!/^[0-9a-f]{64}$/.test(token)) return false;
+  const result = await db.deleteFrom('tokens').where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Revokes every token of the learner except `keep`. */
+export async function revokeOtherTokens(db: Db, userId: number, keep: string): Promise<number> {
+  const result = await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', tokenHash(keep))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** The active learner holding this token, or undefined for an unknown or expired token. */
@@ -80,11 +166,22 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
     .executeTakeFirst();
 }
 
+/**
+ * The account of a login name: the exact name first (names that differed only in letter case
+ * before names were folded keep working), else any letter case of it.
+ */
 export async function findUserByName(db: Db, username: string): Promise<UserRow | undefined> {
-  return db
+  const exact = await db
     .selectFrom('users')
     .selectAll()
     .where('username', '=', username)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  if (exact) return exact;
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('username_folded', '=', username.toLowerCase())
     .where('cancelled_at', 'is', null)
     .executeTakeFirst();
 }
@@ -93,26 +190,31 @@ export const USERNAME_RULE = /^[A-Za-z0-9]{6,16}$/;
 
 export type RegisterOutcome = { ok: true; user: UserRow } | { ok: false; reason: 'taken' };
 
+/** Creates an account; a name taken in any letter case is refused. */
 export async function registerAccount(
   db: Db,
   username: string,
   password: string,
   now: number,
+  cost = LEGACY_COST,
 ): Promise<RegisterOutcome> {
-  const { hash, salt } = await hashPassword(password);
+  const folded = username.toLowerCase();
   const existing = await db
     .selectFrom('users')
     .select('id')
-    .where('username', '=', username)
+    .where((eb) => eb.or([eb('username_folded', '=', folded), eb('username', '=', username)]))
     .executeTakeFirst();
   if (existing) return { ok: false, reason: 'taken' };
+  const { hash, salt } = await hashPassword(password, cost);
   try {
     const user = await db
       .insertInto('users')
       .values({
         username,
+        username_folded: folded,
         password_hash: hash,
         password_salt: salt,
+        password_cost: cost,
         nickname: username,
         created_at: now,
       })
@@ -126,13 +228,43 @@ export async function registerAccount(
   }
 }
 
-export async function checkLogin(db: Db, username: string, password: string): Promise<UserRow | undefined> {
+/** The stored password's cost (hashes from before the cost was stored are the legacy cost). */
+const storedCost = (user: UserRow) => user.password_cost ?? LEGACY_COST;
+
+/** Stores a new password hash at `cost`. */
+export async function setPassword(db: Db, userId: number, password: string, cost: number): Promise<void> {
+  const { hash, salt } = await hashPassword(password, cost);
+  await db
+    .updateTable('users')
+    .set({ password_hash: hash, password_salt: salt, password_cost: cost })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** True when `password` is the learner's password. */
+export async function passwordMatches(user: UserRow, password: string): Promise<boolean> {
+  if (!user.password_hash || !user.password_salt) return false;
+  return verifyPassword(password, user.password_hash, user.password_salt, storedCost(user));
+}
+
+/**
+ * The account of a correct login, or undefined. A password stored at a lower cost than `cost` is
+ * hashed again at `cost` while the password is at hand.
+ */
+export async function checkLogin(
+  db: Db,
+  username: string,
+  password: string,
+  cost = LEGACY_COST,
+): Promise<UserRow | undefined> {
   const user = await findUserByName(db, username);
   if (!user || !user.password_hash || !user.password_salt) {
-    await burnPasswordCheck(password);
+    await burnPasswordCheck(password, cost);
     return undefined;
   }
-  return (await verifyPassword(password, user.password_hash, user.password_salt)) ? user : undefined;
+  if (!(await passwordMatches(user, password))) return undefined;
+  if (storedCost(user) < cost) await setPassword(db, user.id, password, cost);
+  return user;
 }
 
 /** The learner of a verified WeChat identity, created on first login. */
@@ -233,10 +365,13 @@ export async function cancelAccount(
     await trx.deleteFrom('scores').where('user_id', '=', userId).execute();
     await trx.deleteFrom('chat_messages').where('user_id', '=', userId).execute();
     await trx.deleteFrom('uploads').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('score_bests').where('user_id', '=', userId).execute();
     const result = await trx
       .updateTable('users')
       .set({
         username: null,
+        username_folded: null,
+        password_cost: null,
         password_hash: null,
         password_salt: null,
         wx_openid: null,

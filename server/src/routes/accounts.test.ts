@@ -244,9 +244,11 @@ describe.each(dialects)('accounts (%s)', (dialect) => {
     const blocked = await attempt('ivan2024', 'secret123');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' });
-    // another account from the same address still works until the address limit
+    // another account from the same address still works until the address limit, which counts
+    // failures only (the refused attempt above is not one)
     expect((await attempt('other2024', 'x')).json().code).toBe(400);
     expect((await attempt('other2024', 'x')).json().code).toBe(400);
+    expect((await attempt('other2025', 'x')).json().code).toBe(400);
     expect((await attempt('other2025', 'x')).statusCode).toBe(429);
     // a new window lets the learner in again
     s.clock.now += 600;

@@ -50,10 +50,12 @@ let counter = 0;
 export async function openTestDatabase(
   dialect: DialectName,
   dataDir: string,
+  options: { migrate?: boolean } = {},
 ): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+  const migrate = options.migrate ?? true;
   if (dialect === 'sqlite') {
     const handle = openDatabase({ dataDir });
-    await migrateToLatest(handle);
+    if (migrate) await migrateToLatest(handle);
     return { handle, drop: async () => {} };
   }
   const url = process.env.TEST_DATABASE_URL as string;
@@ -63,7 +65,7 @@ export async function openTestDatabase(
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const handle = openDatabase({ databaseUrl: url, dataDir, pgSchema: schema });
-  await migrateToLatest(handle);
+  if (migrate) await migrateToLatest(handle);
   return {
     handle,
     drop: async () => {
@@ -104,7 +106,10 @@ export async function createTestServer(dialect: DialectName, options: TestOption
       loginPerAccount: { limit: 1000, windowSeconds: 600 },
       registerPerAddress: { limit: 1000, windowSeconds: 600 },
       registerPerAccount: { limit: 1000, windowSeconds: 600 },
+      registerRefusedPerAddress: { limit: 1000, windowSeconds: 600 },
     },
+    // cheap hashes keep the suites fast; the cost test sets its own
+    passwordCost: 10,
     ...options.config,
   };
   const { handle, drop } = await openTestDatabase(dialect, dataDir);
@@ -131,7 +136,7 @@ export async function createTestServer(dialect: DialectName, options: TestOption
     clock,
     async learner(username?: string) {
       const name = username ?? `learner${++n}${crypto.randomBytes(2).toString('hex')}`;
-      const outcome = await registerAccount(handle.db, name, 'secret123', clock.now);
+      const outcome = await registerAccount(handle.db, name, 'secret123', clock.now, config.passwordCost);
       if (!outcome.ok) throw new Error('learner exists');
       const token = await issueToken(handle.db, outcome.user.id, clock.now, config.tokenTtlDays);
       return { user: outcome.user, token, auth: { authorization: `Bearer ${token}` } };
