@@ -27,6 +27,8 @@ import { registerArticles } from './routes/articles.js';
 import { registerChat } from './routes/chat.js';
 import { registerUploads } from './routes/uploads.js';
 import { registerStatic, type ExtraStatic } from './routes/static.js';
+import { registerStaff } from './routes/staff.js';
+import { registerConsole } from './routes/console.js';
 import { REDACT_PATHS, requestSerializer } from './log.js';
 
 export interface ServerOptions {
@@ -238,6 +240,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerArticles(app, ctx);
   registerChat(app, ctx);
   registerUploads(app, ctx);
+  // the operator console: its API under /admin/api/, its pages at /admin/, the files it uploads
+  registerStaff(app, ctx);
+  registerConsole(app, ctx);
   registerStatic(app, ctx, () => apiPaths, options.extraStatic);
 
   return app;

@@ -1,4 +1,4 @@
-// Command line: start | migrate | seed | import <file.json|file.csv> | reply <uid> <text>
+// Command line: start | migrate | seed | import <file.json|file.csv> | reply <uid> <text> | staff …
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { loadConfig, type Config } from './config.js';
@@ -9,6 +9,7 @@ import { postMessage } from './domain/chat.js';
 import { findUserById, hashPassword } from './domain/users.js';
 import type { Content } from './content/types.js';
 import { buildServer } from './app.js';
+import { STAFF_USAGE, staffCommand } from './staffCli.js';
 import {
   CASE_COLLISIONS_KEY,
   CASE_FOLDING_MIGRATION,
@@ -139,7 +140,8 @@ const USAGE = `Usage: cli.ts <command>
   migrate                   bring the database schema up to date
   seed                      load the demo content (replaces demo banks, banners, site info)
   import <file.json|.csv>   import a question bank (see server/README.md)
-  reply <uid> <text>        answer a learner's chat as staff`;
+  reply <uid> <text>        answer a learner's chat as staff
+${STAFF_USAGE}`;
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
@@ -205,6 +207,9 @@ async function main(argv: string[]): Promise<number> {
         say(`Replied to learner ${uid} (message ${message.id})`);
         return 0;
       }
+      case 'staff':
+        await migrate(handle);
+        return await staffCommand(handle.db, args, say);
       default:
         say(USAGE);
         return 1;

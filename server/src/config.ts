@@ -98,6 +98,24 @@ export interface Config {
   };
   /** the wait after the first failed login beyond the free ones, doubling up to the longest, seconds */
   loginBackoff: { baseSeconds: number; maxSeconds: number };
+  /** the built operator console, served at /admin/ */
+  consoleDist: string;
+  /** staff sessions end after this many minutes without a request of the staff member's own */
+  staffIdleMinutes: number;
+  /** and this many hours after sign-in whatever happens */
+  staffSessionHours: number;
+  /** largest accepted lesson video upload, bytes */
+  videoUploadLimit: number;
+  /** largest accepted question bank file, bytes */
+  importUploadLimit: number;
+  staffLogin: {
+    /** every sign-in attempt from one address */
+    perAddress: RateRule;
+    /** failed attempts on one account from browsers that never signed in to it */
+    perAccount: RateRule;
+    /** failed attempts from one browser that has signed in to the account before */
+    perDevice: RateRule;
+  };
 }
 
 function intSetting(
@@ -199,5 +217,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
       registerRefusedPerAddress: { limit: 200, windowSeconds: 3600 },
     },
     loginBackoff: { baseSeconds: 2, maxSeconds: 900 },
+    consoleDist: path.resolve(
+      cwd,
+      textSetting(env, 'CONSOLE_DIST') ?? path.join(repoRoot, 'console', 'dist'),
+    ),
+    staffIdleMinutes: intSetting(env, 'STAFF_IDLE_MINUTES', 30, 1, 1440),
+    staffSessionHours: intSetting(env, 'STAFF_SESSION_HOURS', 12, 1, 720),
+    videoUploadLimit: intSetting(env, 'VIDEO_UPLOAD_MB', 200, 1, 4096) * 1024 * 1024,
+    importUploadLimit: 20 * 1024 * 1024,
+    staffLogin: {
+      perAddress: { limit: 20, windowSeconds: 600 },
+      perAccount: { limit: 10, windowSeconds: 900 },
+      perDevice: { limit: 10, windowSeconds: 900 },
+    },
   };
 }

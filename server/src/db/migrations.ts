@@ -1,6 +1,7 @@
 // Schema migrations, in order. Each runs inside the migrator's transaction on both dialects.
 import { type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import { accountsScale } from './accountsScaleMigration.js';
+import { staffConsole } from './staffMigration.js';
 import { writeReceipts } from './receiptsMigration.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -268,5 +269,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0001_initial': initial(dialect),
     '0003_write_receipts': writeReceipts(),
     '0004_accounts_scale': accountsScale(dialect),
+    '0005_staff_console': staffConsole(dialect),
   };
 }

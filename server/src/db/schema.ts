@@ -2,6 +2,15 @@
 // assigned by the database.
 import type { ColumnType, Generated } from 'kysely';
 import type { BlobsTable, LoginBackoffTable, ScoreBestsTable } from './accountsScaleSchema.js';
+import type {
+  AuditLogTable,
+  ChatReadsTable,
+  JobsTable,
+  SiteFilesTable,
+  StaffDevicesTable,
+  StaffSessionsTable,
+  StaffTable,
+} from './staffSchema.js';
 import type { WriteReceiptsTable } from './receiptsSchema.js';
 
 export interface UsersTable {
@@ -142,6 +151,9 @@ export interface SiteTable {
   an: string;
   jxkt_img: string;
   mnks_img: string;
+  /** the user centre's contact text and picture set in the console; null: the settings' values */
+  contact_text: ColumnType<string | null, string | null | undefined, string | null>;
+  contact_image: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SiteToolsTable {
@@ -212,5 +224,12 @@ export interface Database {
   score_bests: ScoreBestsTable;
   login_backoff: LoginBackoffTable;
   blobs: BlobsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  staff_devices: StaffDevicesTable;
+  audit_log: AuditLogTable;
+  chat_reads: ChatReadsTable;
+  site_files: SiteFilesTable;
+  jobs: JobsTable;
   write_receipts: WriteReceiptsTable;
 }

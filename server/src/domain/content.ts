@@ -12,7 +12,16 @@ export async function siteInfo(db: Db) {
   const site = await db.selectFrom('site').selectAll().where('id', '=', 1).executeTakeFirst();
   const tools = await db.selectFrom('site_tools').selectAll().orderBy('position').execute();
   return {
-    site: site ?? { id: 1, site_name: 'Zelvora', site_logo: '', an: '', jxkt_img: '', mnks_img: '' },
+    site: site ?? {
+      id: 1,
+      site_name: 'Zelvora',
+      site_logo: '',
+      an: '',
+      jxkt_img: '',
+      mnks_img: '',
+      contact_text: null,
+      contact_image: null,
+    },
     tools,
   };
 }

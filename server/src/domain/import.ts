@@ -154,7 +154,7 @@ export const CSV_COLUMNS = [
   'explain_gif',
 ] as const;
 
-interface Checked {
+export interface Checked {
   data: ImportData;
   rejected: string[];
 }
@@ -312,6 +312,13 @@ function fromJson(text: string): Checked {
   return { data, rejected };
 }
 
+/** Problems of a checked file's references (questions neither in the file nor in the database). */
+export async function referenceProblems(db: Db, data: ImportData): Promise<string[]> {
+  const problems: string[] = [];
+  await checkReferences(db, data, problems);
+  return problems;
+}
+
 /** Checks that every referenced question is in the file or already in the database. */
 async function checkReferences(db: Db, data: ImportData, rejected: string[]): Promise<void> {
   const inFile = new Set(data.questions.map((q) => q.id));
@@ -347,18 +354,27 @@ export async function importBank(
     chapters: data.banks.reduce((n, b) => n + b.chapters.length, 0),
   };
   if (!report.ok) return report;
+  await writeImport(db, data, staticDir);
+  return report;
+}
+
+/** Writes checked data in one transaction: questions by id, the banks' chapters, sample banks. */
+export async function writeImport(db: Db, data: ImportData, staticDir: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await upsertQuestions(trx, data.questions, staticDir);
     await replaceBanks(trx, data.banks);
     await replaceSampleBanks(trx, data.sampleBanks);
     await bumpContentVersion(trx);
   });
-  return report;
 }
 
 export function parseImportFile(file: string): Checked {
-  const text = fs.readFileSync(file, 'utf8');
-  const ext = path.extname(file).toLowerCase();
+  return parseImportText(fs.readFileSync(file, 'utf8'), path.extname(file));
+}
+
+/** Parses and checks a bank file's text; `ext` is the file name's extension (".json" or ".csv"). */
+export function parseImportText(text: string, ext: string): Checked {
+  ext = ext.toLowerCase();
   if (ext === '.csv') return fromCsv(text);
   if (ext === '.json') return fromJson(text);
   return {

@@ -66,10 +66,14 @@ export function registerSite(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       await requireUser(ctx, request.query.token ?? '', 'body');
       const origin = requestOrigin(request);
+      // the console's contact text and picture, where set, stand in for the settings'
+      const { site } = await siteInfo(ctx.db);
+      const teacher = site.contact_text ?? ctx.config.contactText;
+      const picture = site.contact_image ?? ctx.config.contactImage;
       return sendJson(reply, {
         code: 200,
         msg: '',
-        data: { teacher: ctx.config.contactText, teacher_img: siteUrl(origin, ctx.config.contactImage) },
+        data: { teacher, teacher_img: siteUrl(origin, picture) },
       });
     },
   );
