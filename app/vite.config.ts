@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { dirname, join, relative, resolve } from 'node:path';
+import { firstScreenPreloads } from './build/preload';
+import { FIRST_SCREEN_GETS, FIRST_SCREEN_VIEW } from './src/net/firstScreen';
 
 /**
  * Vant's icon stylesheet embeds its 25 KB icon font and falls back to a font on a public CDN.
@@ -82,6 +84,11 @@ export default defineConfig({
     vantIconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreenPreloads({
+      view: FIRST_SCREEN_VIEW,
+      fetches: FIRST_SCREEN_GETS,
+      siteBase: (process.env.VITE_SITE_BASE ?? '').replace(/\/+$/, ''),
+    }),
     precompress(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },

@@ -102,6 +102,10 @@ function watch(cdp: CDPSession) {
     const r = reqs.get(e.requestId);
     if (r) r.cached = true;
   });
+  cdp.on('Network.responseReceived', (e: any) => {
+    const r = reqs.get(e.requestId);
+    if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache)) r.cached = true;
+  });
   cdp.on('Network.loadingFinished', (e: any) => {
     const r = reqs.get(e.requestId);
     if (!r) return;

@@ -2,6 +2,7 @@ import { createHtmlAudio } from './audio';
 import { createEventBus } from './bus';
 import { browserCache, browserClipboard, browserPictures, createWeChat } from './device';
 import { createFetchHttp } from './http';
+import { withSharedGets } from './sharedGets';
 import { createLogger } from './log';
 import type { PageStack } from './pages';
 import { createLocalStore } from './store';
@@ -44,7 +45,7 @@ export function createBrowserPlatform(stack: PageStack, siteBase = defaultSiteBa
       },
       () => (stack.top?.def.landscape ? visibleLandscapePage() : null),
     ),
-    http: createFetchHttp(),
+    http: withSharedGets(createFetchHttp()),
     store,
     audio: createHtmlAudio(),
     timers: browserTimers,

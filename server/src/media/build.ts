@@ -5,6 +5,7 @@
 //   npm run media -w server -- pictures signs/   only pictures whose name starts with "signs/"
 //   npm run media -w server -- pictures zxkf/    only the chat's pictures (a prefix may name the folder)
 //   npm run media -w server -- sounds zxkf/      only the chat's ring
+//   npm run media -w server -- webp              WebP twins of the first screen's pictures (needs cwebp)
 // Pictures go to server/static/png (the image base), app/public/static/tab (tab icons) and the
 // chat's folder server/static/pages/zlvr-wdhtgl/zelvoraht/zxkf (its png/); sounds to
 // server/static/mp3 (the audio base) and the chat's mp3/. The results are committed, so the
@@ -17,6 +18,7 @@ import { encodeGif, encodeJpeg, encodePng, svgToRgba } from './render.js';
 import { allPictures } from './pictures/index.js';
 import { buildSounds } from './sounds.js';
 import type { Picture } from './svg.js';
+import { buildWebp, hasCwebp, webpPictures } from './webp.js';
 
 const SERVER_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -68,15 +70,23 @@ export function buildPictures(prefix = ''): { files: number; bytes: number } {
 
 async function main(argv: string[]): Promise<void> {
   const what = argv[0] ?? 'all';
-  if (!['all', 'pictures', 'sounds'].includes(what)) {
-    throw new Error(`media: unknown part "${what}" (use pictures, sounds or nothing for both)`);
+  if (!['all', 'pictures', 'sounds', 'webp'].includes(what)) {
+    throw new Error(`media: unknown part "${what}" (use pictures, sounds, webp or nothing for all)`);
   }
-  if (what !== 'sounds') {
+  if (what === 'all' || what === 'pictures') {
     console.log('pictures:');
     const r = buildPictures(argv[1] ?? '');
     console.log(`pictures: ${r.files} files, ${kb(r.bytes)}`);
   }
-  if (what !== 'pictures') {
+  if (what === 'webp' || (what !== 'sounds' && hasCwebp())) {
+    const prefix = what === 'webp' ? '' : (argv[1] ?? '');
+    const r = buildWebp(
+      webpPictures().filter((p) => picked(prefix, p.out, p.file)),
+      OUT_DIRS,
+    );
+    console.log(`webp twins: ${r.files} files, ${kb(r.bytes)} (${kb(r.saved)} less than their sources)`);
+  }
+  if (what === 'all' || what === 'sounds') {
     console.log('sounds:');
     const prefix = argv[1] ?? '';
     const r = await buildSounds({ mp3: MP3_DIR, zxkf: OUT_DIRS.zxkf }, (out, file) =>

@@ -36,6 +36,20 @@ describe('site files', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each([
+    ['image/avif,image/webp,image/apng,*/*', 'image/webp', 'webp bytes'],
+    ['image/png,*/*', 'image/png', 'png bytes'],
+    [undefined, 'image/png', 'png bytes'],
+  ])('a picture with a WebP twin, asked with Accept %s, goes out as %s', async (accept, type, body) => {
+    fs.writeFileSync(path.join(t.staticDir, 'png', 'twin.png'), 'png bytes');
+    fs.writeFileSync(path.join(t.staticDir, 'png', 'twin.webp'), 'webp bytes');
+    const res = await t.app.inject({ url: '/zlvr-wdhtgl/png/twin.png', headers: accept ? { accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers.vary).toContain('Accept');
+    expect(res.body).toBe(body);
+  });
+
   it('serves byte ranges of recordings', async () => {
     const res = await t.app.inject({ url: '/zlvr-wdhtgl/mp3/bell.mp3', headers: { range: 'bytes=0-99' } });
     expect(res.statusCode).toBe(206);

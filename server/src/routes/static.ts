@@ -117,6 +117,17 @@ async function resolveTarget(
   return { root: dist, file: appFile, cacheControl, kind: 'app' };
 }
 
+/**
+ * The WebP twin of a PNG or JPEG picture, when the media scripts made one: it goes to browsers
+ * that accept WebP under the picture's own address (a quarter to a half of the bytes).
+ */
+async function webpTwin(target: Target): Promise<string | undefined> {
+  if (target.kind !== 'media' && target.kind !== 'app') return undefined;
+  if (!/\.(png|jpe?g)$/i.test(target.file)) return undefined;
+  const twin = target.file.replace(/\.(png|jpe?g)$/i, '.webp');
+  return (await isFile(path.join(target.root, twin))) ? twin : undefined;
+}
+
 /** The page policies: the app's page and the site's pages each have their own; pictures never run. */
 function securityHeaders(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, target: Target) {
   const html = HTML_LIKE.has(path.extname(target.file).toLowerCase());
@@ -171,6 +182,12 @@ export function registerStatic(
     }
     reply.header('cache-control', target.cacheControl);
     securityHeaders(ctx, request, reply, target);
+    const twin = await webpTwin(target);
+    if (twin) {
+      reply.header('vary', 'Accept');
+      if (/\bimage\/webp\b/.test(request.headers.accept ?? ''))
+        return reply.sendFile(twin, target.root, { cacheControl: false, dotfiles: 'deny' });
+    }
     return reply.sendFile(target.file, target.root, { cacheControl: false, dotfiles: 'deny' });
   };
   app.get('/*', { schema: { querystring: { type: 'object' } } }, serve);

@@ -65,6 +65,11 @@ export function createHomePage(p: Platform) {
     jxkt_img: '',
     mnks_img: '',
     list_swiper: [] as Banner[],
+    /** the first site information and banner list have come (or failed): until then their
+     * places stay reserved, so nothing below them moves when they arrive */
+    siteSettled: false,
+    /** the first banner's picture is in (or failed): the others load after it */
+    firstBannerDone: false,
     searchKey: '',
     /** the tab is on screen; the carousel moves only then */
     visible: false,
@@ -113,6 +118,7 @@ export function createHomePage(p: Platform) {
       state.mnks_img = info.mnks_img;
     }
     await loadBanners();
+    state.siteSettled = true;
   }
 
   async function refreshUser() {
@@ -159,6 +165,16 @@ export function createHomePage(p: Platform) {
 
     onHide() {
       state.visible = false;
+    },
+
+    /** the banner at `index` has its picture, or could not get it */
+    bannerDone(index: number) {
+      if (index === 0) state.firstBannerDone = true;
+    },
+
+    /** whether the banner at `index` asks for its picture yet: the first at once, the rest after it */
+    bannerLoads(index: number): boolean {
+      return index === 0 || state.firstBannerDone;
     },
 
     /** the header's name: the nickname, or the app's name when it is empty */

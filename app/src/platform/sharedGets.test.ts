@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { SHARE_MS, withSharedGets } from './sharedGets';
+import { TransportError, type HttpRequest, type HttpResponse } from './types';
+
+/** An Http whose replies the test releases one by one, counting what went out. */
+function scripted() {
+  const sent: HttpRequest[] = [];
+  const pending: { ok: (r: HttpResponse) => void; fail: (e: unknown) => void }[] = [];
+  const http = {
+    request(req: HttpRequest) {
+      sent.push(req);
+      return new Promise<HttpResponse>((ok, fail) => pending.push({ ok, fail }));
+    },
+    upload: () => Promise.reject(new Error('no uploads here')),
+  };
+  const answer = (data: unknown) =>
+    pending.shift()!.ok({ status: 200, data, notJson: false, text: JSON.stringify(data) });
+  const fail = () => pending.shift()!.fail(new TransportError('down', 'network'));
+  return { http, sent, answer, fail };
+}
+
+const get = (url: string, headers?: Record<string, string>): HttpRequest => ({ url, method: 'GET', headers });
+
+describe('identical GETs share one request', () => {
+  it('an identical GET in flight or answered within a second shares the answer; later ones go out', async () => {
+    let t = 0;
+    const s = scripted();
+    const http = withSharedGets(s.http, () => t);
+    const first = http.request(get('/site'));
+    const second = http.request(get('/site'));
+    expect(s.sent).toHaveLength(1);
+    s.answer({ an: 'notice' });
+    expect((await first).data).toEqual({ an: 'notice' });
+    expect((await second).data).toEqual({ an: 'notice' });
+
+    t = SHARE_MS - 1;
+    await http.request(get('/site'));
+    expect(s.sent).toHaveLength(1);
+
+    t = SHARE_MS;
+    const later = http.request(get('/site'));
+    expect(s.sent).toHaveLength(2);
+    s.answer({ an: 'new' });
+    expect((await later).data).toEqual({ an: 'new' });
+  });
+
+  it.each([
+    ['another address', get('/banners')],
+    ['other headers', get('/site', { Authorization: 'Bearer tk' })],
+    ['a POST', { url: '/site', method: 'POST', json: {} } as HttpRequest],
+  ])('%s goes out on its own', (_name, other) => {
+    const s = scripted();
+    const http = withSharedGets(s.http, () => 0);
+    void http.request(get('/site'));
+    void http.request(other);
+    expect(s.sent).toHaveLength(2);
+  });
+
+  it('a failure is not shared: the next identical GET goes out again', async () => {
+    const s = scripted();
+    const http = withSharedGets(s.http, () => 0);
+    const first = http.request(get('/site'));
+    s.fail();
+    await expect(first).rejects.toBeInstanceOf(TransportError);
+    void http.request(get('/site'));
+    expect(s.sent).toHaveLength(2);
+  });
+
+  it('a caller changing its reply does not change the reply another caller gets', async () => {
+    const s = scripted();
+    const http = withSharedGets(s.http, () => 0);
+    const first = http.request(get('/site'));
+    s.answer({ list: [1] });
+    (await first).data.list.push(2);
+    const late = await http.request(get('/site'));
+    expect(s.sent).toHaveLength(1);
+    expect(late.data).toEqual({ list: [1] });
+  });
+});
