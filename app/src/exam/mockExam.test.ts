@@ -354,7 +354,10 @@ describe('mock exam: submitting', () => {
       'user_id=56&model=cart&subject=k4&score=2&total_score=100&correct=1&total=50&error=2' +
         `&timecost=605&timetotal=2700&created=${Math.floor((1_700_000_000_000 + 605_000) / 1000)}`,
     );
-    expect(save.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(save.headers).toEqual({
+      Authorization: 'Bearer tok',
+      'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/),
+    });
     p.clock.advance(499);
     expect(p.navs).toEqual([]);
     p.clock.advance(1);
@@ -504,9 +507,8 @@ describe('mock exam: collect toggle', () => {
   });
 
   it.each([
-    ['no reply', new TransportError('down', 'network')],
-    ['a refused reply', { body: { code: 401, msg: '登录失效' } }],
-    ['HTTP 500', { status: 500, body: { code: 200 } }],
+    ['a refused reply', { body: { code: 403, msg: '无权操作' } }],
+    ['HTTP 404', { status: 404, body: { code: 200 } }],
   ])('%s sets flag and mirrors back: "操作失败"', async (_, reply) => {
     const p = platform();
     p.fakeHttp.on('act=add_collect', reply as Reply);
@@ -518,6 +520,23 @@ describe('mock exam: collect toggle', () => {
       '操作失败',
     ]);
     expect(readMirror(p.store, 'collectquestionlistcartk456')).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', new TransportError('down', 'network')],
+    ['HTTP 500', { status: 500, body: { code: 200 } }],
+    ['an expired session', { body: { code: 401, msg: '登录失效' } }],
+  ])('a change kept for later (%s) stays in the flag and the mirrors: "收藏成功"', async (_, reply) => {
+    const p = platform();
+    p.fakeHttp.on('act=add_collect', reply as Reply);
+    const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
+    await page.collect();
+    expect([page.state.iscollect, readMirror(p.store, 'collectquestioncartk456'), p.lastToast]).toEqual([
+      true,
+      [1],
+      '收藏成功',
+    ]);
+    expect(p.outbox.mine().map((w) => w.meta?.act)).toEqual(['add_collect']);
   });
 
   it('signed out: "请先登录", the flag back to false, nothing sent', async () => {

@@ -3,7 +3,7 @@ import { formEncode } from '../platform/http';
 import { createFakePlatform } from '../platform/testing';
 import { TransportError } from '../platform/types';
 import { signIn } from '../question/testing';
-import { loadScoreList, saveScore, scoreRecord } from './record';
+import { loadScoreList, saveScore, scoreRecord, scoreWaiting } from './record';
 import { emptySummary, gaugeBand, pointerAngle, rowTime, scoreSummary } from './summary';
 
 describe('score record', () => {
@@ -20,11 +20,26 @@ describe('score record', () => {
     );
   });
 
-  it('save resolves when the request fails', async () => {
+  it('a save without a reply resolves, the record kept in the outbox under its tag', async () => {
     const p = signIn(createFakePlatform(), {}, 'tok');
     p.fakeHttp.on('/appzlvr/save_score.php', new TransportError('down', 'network'));
     const run = { model: 'mtc', subject: 'k4', score: 0, right: 0, wrong: 0, total: 0, timecost: 0 };
-    await expect(saveScore(p, scoreRecord(56, run, 0))).resolves.toBeUndefined();
+    await expect(saveScore(p, scoreRecord(56, run, 0), 'run-1')).resolves.toBe('waiting');
+    expect([scoreWaiting(p, 'run-1'), scoreWaiting(p, 'run-2')]).toEqual([true, false]);
+    p.fakeHttp.on('/appzlvr/save_score.php', { body: { code: 200, msg: '保存成功' } });
+    await p.outbox.flush();
+    expect(scoreWaiting(p, 'run-1')).toBe(false);
+  });
+
+  it.each([
+    [{ body: { code: 200, msg: '保存成功' } }, 'saved'],
+    [{ body: { code: 400, msg: '分数不能超过满分' } }, 'refused'],
+    [{ status: 401, body: { code: 401 } }, 'waiting'],
+  ] as const)('a save answered %j is %s', async (reply, saved) => {
+    const p = signIn(createFakePlatform(), {}, 'tok');
+    p.fakeHttp.on('/appzlvr/save_score.php', reply);
+    const run = { model: 'cart', subject: 'k1', score: 90, right: 45, wrong: 5, total: 50, timecost: 60 };
+    expect(await saveScore(p, scoreRecord(56, run, 0))).toBe(saved);
   });
 });
 

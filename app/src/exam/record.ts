@@ -1,6 +1,7 @@
 // Score records: what an exam screen stores on the server at each submission, and the list the
 // score screens read back.
 import { siteBase } from '../net/bases';
+import type { Delivery } from '../net/outbox';
 import { bearer, getUid } from '../net/session';
 import type { Platform } from '../platform/types';
 import { FULL_MARKS } from './scoring';
@@ -61,20 +62,41 @@ export function scoreForm(r: ScoreRecord): Record<string, number | string> {
 }
 
 /**
- * Posts the record form-encoded with the Bearer token. Resolves when the request has
- * completed, whether it succeeded or not; the reply is not read.
+ * What became of a score record: stored; kept in the outbox to be sent later; refused by the
+ * server; or, sent signed out, it got no reply.
  */
-export async function saveScore(p: Platform, record: ScoreRecord): Promise<void> {
+export type ScoreSaved = 'saved' | 'waiting' | 'refused' | 'failed';
+
+/**
+ * Posts the record form-encoded with the Bearer token, through the outbox: when the network or
+ * the session fails the record is kept and sent later (once, by its idempotency key), never
+ * dropped. `tag` names the run for the result screen that asks whether its record still waits.
+ */
+export async function saveScore(p: Platform, record: ScoreRecord, tag = ''): Promise<ScoreSaved> {
+  let d: Delivery;
   try {
-    await p.http.request({
-      url: siteBase(p) + SAVE_SCORE_PATH,
-      method: 'POST',
-      headers: { Authorization: bearer(p) },
+    d = await p.outbox.send({
+      kind: 'score',
+      path: SAVE_SCORE_PATH,
       form: scoreForm(record),
+      uid: record.user_id,
+      meta: { tag },
     });
   } catch (err) {
     p.log.write('warn', `exam/record.ts:${__LINE__}`, 'score save failed', err);
+    return 'failed';
   }
+  if (d.status === 'sent') return 'saved';
+  if (d.status === 'refused') {
+    p.log.write('warn', `exam/record.ts:${__LINE__}`, 'score refused', d.reply.status, d.reply.text);
+    return 'refused';
+  }
+  return 'waiting';
+}
+
+/** Whether the learner's record of the run tagged `tag` still waits in the outbox. */
+export function scoreWaiting(p: Platform, tag: string): boolean {
+  return p.outbox.mine().some((w) => w.kind === 'score' && w.meta?.tag === tag);
 }
 
 /** One record of the score list, as the server sends it. */

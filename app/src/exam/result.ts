@@ -147,14 +147,25 @@ export interface Delivery {
 /** The pause between the end of the score request and the result screen. */
 export const RESULT_DELAY_MS = 500;
 
+/** The tag of a run's score record: its result query, which the result screen is opened with. */
+export const scoreTag = (r: ResultQuery) => buildResultQuery(r);
+
+/** What the learner is told when the score record did not reach the server. */
+export const SCORE_UNSAVED = '成绩未保存';
+
 /**
  * Stores the score record when a user id is stored (and waits for that request to complete,
  * whatever its outcome), then after 500 ms hides any loading indicator and pushes the result
- * screen. A failed push shows "跳转失败". Resolves once the result screen is pushed (or not).
+ * screen. A record that did not reach the server shows "成绩未保存" (it waits in the outbox and
+ * the result screen says so). A failed push shows "跳转失败". Resolves once the result screen
+ * is pushed (or not).
  */
 export async function deliverResult(p: Platform, d: Delivery): Promise<void> {
   const uid = getUid(p);
-  if (uid > 0) await saveScore(p, scoreRecord(uid, d.run, p.timers.now()));
+  if (uid > 0) {
+    const saved = await saveScore(p, scoreRecord(uid, d.run, p.timers.now()), scoreTag(d.query));
+    if (saved !== 'saved') p.ui.toast(SCORE_UNSAVED, { duration: 3000 });
+  }
   await new Promise<void>((resolve) => {
     const id = p.timers.setTimeout(() => {
       p.ui.hideLoading();

@@ -8,6 +8,7 @@ import type { PageStack } from './pages';
 import { createLocalStore } from './store';
 import { browserTimers } from './timers';
 import type { Nav, Platform } from './types';
+import { browserOutboxStorage, createOutbox, type Outbox } from '../net/outbox';
 import { createVantUi } from './ui';
 
 export function stackNav(stack: PageStack): Nav {
@@ -34,7 +35,7 @@ export function defaultSiteBase(): string {
 
 export function createBrowserPlatform(stack: PageStack, siteBase = defaultSiteBase()): Platform {
   const store = createLocalStore(window.localStorage);
-  return {
+  const platform: Platform = {
     config: { siteBase },
     nav: stackNav(stack),
     bus: createEventBus(),
@@ -62,5 +63,16 @@ export function createBrowserPlatform(stack: PageStack, siteBase = defaultSiteBa
       // a tab that script may not close is blanked instead
       setTimeout(() => window.location.replace('about:blank'), 100);
     },
+    outbox: null as unknown as Outbox,
   };
+  platform.outbox = createOutbox(platform, {
+    storage: browserOutboxStorage((err) =>
+      platform.log.write('warn', `platform/browser.ts:${__LINE__}`, 'outbox kept in memory only', err),
+    ),
+    // one tab at a time sends the queue
+    lock: navigator.locks
+      ? (fn) => navigator.locks.request('zelvora-outbox', () => fn()) as Promise<void>
+      : undefined,
+  });
+  return platform;
 }

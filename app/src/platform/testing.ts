@@ -1,9 +1,11 @@
 // Test doubles of the platform: a fake clock, an in-memory store, scripted HTTP replies,
 // audio players that the test ends or fails, and a UI that records what the learner saw.
 import { createEventBus } from './bus';
+import { formEncode } from './http';
 import { createLogger } from './log';
 import { PageStack, type RouteDef } from './pages';
 import { createMemoryStore } from './store';
+import { createOutbox, memoryOutboxStorage, type Outbox } from '../net/outbox';
 import {
   TransportError,
   type ConfirmOptions,
@@ -279,7 +281,10 @@ export function createFakePlatform(options: { siteBase?: string; stack?: PageSta
     async flush() {
       for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
     },
+    outbox: null as unknown as Outbox,
   };
+  // the queue's retries run on a clock of their own, so a screen's timers are counted alone
+  p.outbox = createOutbox(p, { storage: memoryOutboxStorage(), timers: new FakeClock() });
   return p;
 }
 
@@ -312,6 +317,9 @@ export function injectHttp(app: InjectingServer): Http {
     if (req.json !== undefined) {
       payload = JSON.stringify(req.json);
       headers['Content-Type'] ??= 'application/json';
+    } else if (req.form) {
+      payload = formEncode(req.form);
+      headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
     }
     const res = await app.inject({
       method: req.method ?? 'GET',

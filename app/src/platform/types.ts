@@ -1,6 +1,7 @@
 // The platform the screens run on: every screen controller talks to the world only through
 // a `Platform` it is given. The browser implementation lives in ./browser.ts, the test double
 // in ./testing.ts.
+import type { Outbox } from '../net/outbox';
 
 export type Query = Record<string, string>;
 
@@ -186,6 +187,8 @@ export interface Platform {
   cache: AppCache;
   wechat: WeChat;
   log: Logger;
+  /** the ordered queue every write to the server goes through (net/outbox.ts) */
+  outbox: Outbox;
   /** ends the app (in a browser: closes or blanks the window) */
   exit(): void;
 }

@@ -17,16 +17,32 @@ import {
 const set = { model: 'cart', subject: 'k1' };
 
 describe('records client', () => {
-  it('posts JSON with the Bearer token to the act, user id first, straight to HTTP (no 401 handling)', async () => {
+  it('posts JSON with the Bearer token and an idempotency key to the act, user id first, at once', async () => {
+    const p = signIn(createFakePlatform());
+    p.fakeHttp.on('/appzlvr/error_api.php', { body: { code: 200 } });
+    await p.outbox.ready;
+    sendAnswer(p, set, '812', false);
+    const call = p.fakeHttp.last()!;
+    expect(call.url).toBe('https://zelvora.test/appzlvr/error_api.php?act=add_error');
+    expect(call.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tk',
+      'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/),
+    });
+    expect(JSON.stringify(call.json)).toBe('{"user_id":56,"question_id":812,"subject":"k1","model":"cart"}');
+    await p.flush();
+    expect([p.shown.toasts, p.navs, p.outbox.entries()]).toEqual([[], [], []]);
+  });
+
+  it('keeps a change refused with 401 and asks the learner to sign in again', async () => {
     const p = signIn(createFakePlatform());
     p.fakeHttp.on('/appzlvr/error_api.php', { status: 401, body: { code: 401 } });
     sendAnswer(p, set, '812', false);
     await p.flush();
-    const call = p.fakeHttp.last()!;
-    expect(call.url).toBe('https://zelvora.test/appzlvr/error_api.php?act=add_error');
-    expect(call.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tk' });
-    expect(JSON.stringify(call.json)).toBe('{"user_id":56,"question_id":812,"subject":"k1","model":"cart"}');
-    expect([p.shown.toasts, p.navs]).toEqual([[], []]);
+    expect(p.outbox.mine().map((w) => w.meta)).toEqual([
+      { act: 'add_error', user_id: 56, question_id: 812, subject: 'k1', model: 'cart' },
+    ]);
+    expect(p.shown.confirms.map((c) => c.content)).toEqual(['登录已失效，请重新登录']);
   });
 
   it.each([
@@ -34,8 +50,10 @@ describe('records client', () => {
     [true, { status: 200, body: { code: 200 } }, 'add_collect', 'ok', ''],
     [false, { status: 200, body: { code: 200 } }, 'delete_collect', 'ok', ''],
     [true, { status: 200, body: { code: 400, msg: '已收藏' } }, 'add_collect', 'refused', '已收藏'],
-    [true, { status: 500, body: { code: 200 } }, 'add_collect', 'refused', ''],
-    [true, { status: 200, text: '<html>' }, 'add_collect', 'refused', ''],
+    [true, { status: 404, body: { code: 200 } }, 'add_collect', 'refused', ''],
+    // server trouble: kept in the outbox and tried again later
+    [true, { status: 500, body: { code: 200 } }, 'add_collect', 'queued', ''],
+    [true, { status: 200, text: '<html>' }, 'add_collect', 'queued', ''],
   ] as const)('collect %s with reply %j: %s → %s', async (collect, reply, act, outcome, msg) => {
     const p = signIn(createFakePlatform());
     p.fakeHttp.on('/error_api.php', reply);
@@ -43,11 +61,24 @@ describe('records client', () => {
     expect(p.fakeHttp.last()!.url).toContain('act=' + act);
   });
 
-  it('a collect toggle without a reply resolves as such and is logged', async () => {
+  it('a collect toggle without a reply is kept for later; the collect check shows it until it is sent', async () => {
     const p = signIn(createFakePlatform());
     p.fakeHttp.on('/error_api.php', new Error('offline'));
-    expect(await sendCollect(p, set, 3, true, 'here')).toEqual({ outcome: 'no-reply', msg: '' });
-    expect(p.logs.some((l) => l.startsWith('warn at here:collect add_collect failed'))).toBe(true);
+    expect(await sendCollect(p, set, 3, true, 'here')).toEqual({ outcome: 'queued', msg: '' });
+    expect(p.logs.some((l) => l.includes('write kept for later "records"'))).toBe(true);
+    // the check gets no reply either, and the waiting change answers it
+    expect(await checkCollect(p, set, 3)).toBe(true);
+    expect(await checkCollect(p, { ...set, model: 'bus' }, 3).catch(() => 'no reply')).toBe('no reply');
+    // on line again, the server's answer is read after the change has gone
+    p.fakeHttp.on('/error_api.php', { body: { code: 200, is_collect: 1 } });
+    await p.outbox.flush();
+    expect([p.outbox.entries(), await checkCollect(p, set, 3)]).toEqual([[], true]);
+  });
+
+  it('a change made signed out goes out once, and without a reply rejects as before', async () => {
+    const p = signIn(createFakePlatform(), {}, '');
+    await expect(clearError(p, set)).rejects.toThrow('no scripted reply');
+    expect([p.fakeHttp.calls.length, p.outbox.entries()]).toEqual([1, []]);
   });
 
   it('sends no user_id when the stored record has none, and a right answer is del_error', async () => {
@@ -62,12 +93,15 @@ describe('records client', () => {
     ]);
   });
 
-  it('a fire-and-forget record without reply is only logged', async () => {
+  it('a fire-and-forget record without reply is kept for later and logged without the token', async () => {
     const p = signIn(createFakePlatform());
     sendAnswer(p, set, 1, false);
     await p.flush();
-    expect(p.logs.some((l) => l.includes('add_error failed'))).toBe(true);
+    expect(
+      p.logs.some((l) => l.includes('write kept for later "records" "/appzlvr/error_api.php?act=add_error"')),
+    ).toBe(true);
     expect(p.logs.some((l) => l.includes('tk'))).toBe(false);
+    expect(p.outbox.status.waiting).toBe(1);
   });
 
   it.each([

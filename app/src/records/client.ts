@@ -1,8 +1,12 @@
 // The wrong-question and collection records endpoint: eight acts, each one POST with a JSON
-// body and the Bearer token, straight to the HTTP client (no bank-request 401 handling). The
-// reply is the HTTP body itself; a missing reply rejects, and each caller handles that in its
-// own words.
+// body and the Bearer token (no bank-request 401 handling). The reply is the HTTP body itself;
+// a missing reply rejects, and each caller handles that in its own words.
+// The five acts that change a set go through the outbox (net/outbox.ts): sent at once when the
+// network answers, else kept in order and sent later, each with its idempotency key. Such a
+// kept change rejects with WriteQueued; the three reads wait for changes under way first, and
+// a collect check sees the changes that still wait.
 import { siteBase } from '../net/bases';
+import { WriteQueued } from '../net/outbox';
 import { bearer, getToken, getUid } from '../net/session';
 import type { HttpResponse, Platform } from '../platform/types';
 
@@ -34,14 +38,64 @@ export interface RecordBody {
   model?: string;
 }
 
-/** One act as it goes on the wire. Rejects only when there was no reply. */
+export const RECORD_WRITES: ReadonlySet<RecordAct> = new Set<RecordAct>([
+  'add_error',
+  'del_error',
+  'clear_error',
+  'add_collect',
+  'delete_collect',
+]);
+
+/**
+ * One act as it goes on the wire. A change goes through the outbox and rejects with WriteQueued
+ * when it was kept for later; a read rejects only when there was no reply.
+ */
 export function recordsAct(p: Platform, act: RecordAct, body: RecordBody): Promise<HttpResponse> {
-  return p.http.request({
-    url: `${siteBase(p)}${RECORDS_PATH}?act=${act}`,
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: bearer(p) },
-    json: body,
-  });
+  if (RECORD_WRITES.has(act)) return recordsWrite(p, act, body);
+  const read = () =>
+    p.http.request({
+      url: `${siteBase(p)}${RECORDS_PATH}?act=${act}`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: bearer(p) },
+      json: body,
+    });
+  return p.outbox.status.sending ? p.outbox.idle().then(read) : read();
+}
+
+async function recordsWrite(p: Platform, act: RecordAct, body: RecordBody): Promise<HttpResponse> {
+  {
+    const d = await p.outbox.send({
+      kind: 'records',
+      path: `${RECORDS_PATH}?act=${act}`,
+      headers: { 'Content-Type': 'application/json' },
+      json: body,
+      uid: body.user_id ?? 0,
+      meta: { act, ...body },
+    });
+    if (d.status === 'waiting') throw new WriteQueued(d.reason);
+    return d.reply;
+  }
+}
+
+/**
+ * The collect state the learner's waiting changes give a question of the set: true or false
+ * after a waiting add_collect or delete_collect (the last one counts), undefined when none waits.
+ */
+export function pendingCollect(
+  p: Platform,
+  set: RecordSet,
+  questionId: number | string,
+): boolean | undefined {
+  const id = Number(questionId);
+  let state: boolean | undefined;
+  for (const w of p.outbox.mine()) {
+    const m = w.meta;
+    if (w.kind !== 'records' || !m || m.question_id !== id) continue;
+    if (m.model !== set.model || m.subject !== set.subject) continue;
+    if (m.act === 'add_collect') state = true;
+    else if (m.act === 'delete_collect') state = false;
+  }
+  return state;
 }
 
 function setBody(p: Platform, set: RecordSet, questionId?: number | string): RecordBody {
@@ -72,9 +126,10 @@ export function requireRecordsSignIn(p: Platform): boolean {
 // ---- the acts
 
 const fireAndForget = (p: Platform, act: RecordAct, body: RecordBody) => {
-  recordsAct(p, act, body).catch((err) =>
-    p.log.write('warn', `records/client.ts:${__LINE__}`, act + ' failed', err),
-  );
+  recordsAct(p, act, body).catch((err) => {
+    if (!(err instanceof WriteQueued))
+      p.log.write('warn', `records/client.ts:${__LINE__}`, act + ' failed', err);
+  });
 };
 
 /**
@@ -99,8 +154,11 @@ export async function clearError(p: Platform, set: RecordSet): Promise<void> {
 }
 
 export interface CollectReply {
-  /** 'ok' only when the server accepted the change (code 200) */
-  outcome: 'ok' | 'refused' | 'no-reply';
+  /**
+   * 'ok' only when the server accepted the change (code 200); 'queued' when the change was kept
+   * to be sent when the network returns (or the learner signs in again)
+   */
+  outcome: 'ok' | 'queued' | 'refused' | 'no-reply';
   /** the server's message of a refusal, '' when it gave none */
   msg: string;
 }
@@ -125,19 +183,30 @@ export async function sendCollect(
     p.log.write('warn', where + ':collect', act + ' refused', res.status, msg);
     return { outcome: 'refused', msg };
   } catch (err) {
+    if (err instanceof WriteQueued) return { outcome: 'queued', msg: '' };
     p.log.write('warn', where + ':collect', act + ' failed', err);
     return { outcome: 'no-reply', msg: '' };
   }
 }
 
-/** Whether the question is in the collection set: `is_collect` == 1. */
+/**
+ * Whether the question is in the collection set: `is_collect` == 1, unless a change of it still
+ * waits in the outbox, which then decides (also when the check got no reply).
+ */
 export async function checkCollect(
   p: Platform,
   set: RecordSet,
   questionId: number | string,
 ): Promise<boolean> {
-  const res = await recordsAct(p, 'check_collect', setBody(p, set, questionId));
-  return Number(res.data?.is_collect) === 1;
+  let res: HttpResponse;
+  try {
+    res = await recordsAct(p, 'check_collect', setBody(p, set, questionId));
+  } catch (err) {
+    const waiting = pendingCollect(p, set, questionId);
+    if (waiting === undefined) throw err;
+    return waiting;
+  }
+  return pendingCollect(p, set, questionId) ?? Number(res.data?.is_collect) === 1;
 }
 
 /** A record row: a question in the server's raw form, with `id` and `question_id`. */

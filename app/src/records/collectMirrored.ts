@@ -1,5 +1,6 @@
 // The exam screens' collect toggle: the question joins (or leaves) the local collect mirrors at
-// once, the server is told, and the mirrors are put back when the server did not accept it.
+// once, the server is told, and the mirrors are put back when the server did not accept it. A
+// change kept in the outbox for later stays in the mirrors: they show what will be sent.
 import { questionId, type Question } from '../bank/question';
 import { getUid } from '../net/session';
 import type { Platform } from '../platform/types';
@@ -15,7 +16,8 @@ export interface ExamCollectHost {
 }
 
 /**
- * Carries out the change `iscollect` shows for question `q`. Accepted: "收藏成功" / "已取消收藏".
+ * Carries out the change `iscollect` shows for question `q`. Accepted or kept for later:
+ * "收藏成功" / "已取消收藏".
  * Not accepted: the mirrors are put back, the flag shows what they hold for the current
  * question, and "操作失败".
  */
@@ -29,7 +31,8 @@ export async function collectMirrored(
   const on = state.iscollect;
   mirrorCollect(p.store, host.scope(), q, on);
   const set = { model: state.m, subject: state.kemu };
-  const ok = (await sendCollect(p, set, questionId(q), on, where)).outcome === 'ok';
+  const { outcome } = await sendCollect(p, set, questionId(q), on, where);
+  const ok = outcome === 'ok' || outcome === 'queued';
   if (!ok) mirrorCollect(p.store, host.scope(), q, !on);
   if (host.isClosed()) return;
   if (!ok) {

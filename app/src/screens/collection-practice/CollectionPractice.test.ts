@@ -87,11 +87,12 @@ describe('collection practice', () => {
     expect(ctx.page.emptyView).toEqual({ text: '暂无收藏题目', reload: false });
   });
 
-  it('collect toggle without a reply: nothing shown, flag unchanged', async () => {
+  it('collect toggle without a reply: kept for later, the flag shows it, "已取消"', async () => {
     const ctx = setup();
     ctx.p.fakeHttp.on(REC + 'delete_collect', new TransportError('off', 'network'));
     await open(ctx);
     await ctx.page.collect();
-    expect([ctx.page.state.iscollect, toasts(ctx.p)]).toEqual([true, []]);
+    expect([ctx.page.state.iscollect, toasts(ctx.p)]).toEqual([false, ['已取消']]);
+    expect(ctx.p.outbox.mine().map((w) => w.meta?.act)).toEqual(['delete_collect']);
   });
 });

@@ -409,7 +409,7 @@ describe('exam room: collect', () => {
     expect([p.lastToast, page.state.iscollect, p.fakeHttp.calls.length]).toEqual(['请先登录', false, 1]);
   });
 
-  it('adds to the local mirror and posts with the terminal family; a failure sets both back', async () => {
+  it('adds to the local mirror and posts with the terminal family; a refusal sets both back', async () => {
     const p = platform();
     const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     p.fakeHttp.on('act=add_collect', { body: { code: 200 } });
@@ -426,7 +426,7 @@ describe('exam room: collect', () => {
       model: 'cart',
     });
     page.goTo(1);
-    p.fakeHttp.on('act=add_collect', new TransportError('down', 'network'));
+    p.fakeHttp.on('act=add_collect', { status: 403, body: { code: 403, msg: '无权操作' } });
     await page.collect();
     expect([p.lastToast, page.state.iscollect, readMirror(p.store, 'collectquestioncartsl56')]).toEqual([
       '操作失败',
@@ -435,5 +435,15 @@ describe('exam room: collect', () => {
     ]);
     page.goTo(0);
     expect(page.state.iscollect).toBe(true);
+
+    // without a reply the change is kept for later and stays in the mirror
+    page.goTo(2);
+    p.fakeHttp.on('act=add_collect', new TransportError('down', 'network'));
+    await page.collect();
+    expect([p.lastToast, page.state.iscollect, readMirror(p.store, 'collectquestioncartsl56')]).toEqual([
+      '收藏成功',
+      true,
+      [3, 1],
+    ]);
   });
 });

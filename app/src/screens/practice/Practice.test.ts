@@ -517,9 +517,11 @@ describe('tabs', () => {
 describe('collect toggle', () => {
   it.each<[string, Reply, boolean, string]>([
     ['accepted', { body: { code: 200, msg: '收藏成功' } }, true, '收藏成功'],
-    ['refused with a msg', { status: 401, body: { code: 401, msg: '登录已失效' } }, false, '登录已失效'],
+    ['refused with a msg', { status: 403, body: { code: 403, msg: '无权操作' } }, false, '无权操作'],
     ['refused without one', { body: { code: 500 } }, false, '操作失败'],
-    ['no reply', new Error('offline'), false, '操作失败'],
+    // kept in the outbox to be sent later: the flag shows the change
+    ['an expired session', { status: 401, body: { code: 401, msg: '登录已失效' } }, true, '收藏成功'],
+    ['no reply', new Error('offline'), true, '收藏成功'],
   ])('%s: flag %s, "%s"', async (_n, reply, flag, message) => {
     const ctx = setup();
     await open(ctx);
@@ -668,6 +670,8 @@ describe('question audio', () => {
     expect(page.state.autoRead).toBe(false);
     expect(page.state.index).toBe(2);
     expect(page.state.rightnum).toBe(3);
+    // the records go out one after the other, in order
+    await p.flush();
     expect(posts(p, 'del_error').map((b) => (b as { question_id: number }).question_id)).toEqual([1, 2, 3]);
     p.clock.advance(2000);
     expect(page.state.index).toBe(2);

@@ -129,16 +129,22 @@ describe('wrong and collection hub', () => {
   });
 
   it.each([
-    ['accepted', { body: { code: 200, msg: '已清空' } }, 0, ['已清空']],
-    ['refused', { body: { code: 401, msg: '登录已过期' } }, 3, ['登录已过期']],
-    ['refused without a message', { status: 500, body: { code: 500 } }, 3, ['清空失败']],
-    ['no reply', new TransportError('off', 'network'), 3, []],
-  ])('清空错题 confirmed, %s: count %i, toasts %j', async (_n, reply, count, toasts) => {
+    ['accepted', { body: { code: 200, msg: '已清空' } }, 0, ['已清空'], 1],
+    ['refused', { body: { code: 403, msg: '无权操作' } }, 3, ['无权操作'], 1],
+    ['refused without a message', { status: 400, body: { code: 400 } }, 3, ['清空失败'], 1],
+    // kept in the outbox to be sent later: the set shows cleared
+    ['no reply', new TransportError('off', 'network'), 0, ['已清空'], 1],
+    ['server trouble', { status: 500, body: { code: 500 } }, 0, ['已清空'], 1],
+    // … and the learner is asked to sign in again
+    ['the session refused', { body: { code: 401, msg: '登录已过期' } }, 0, ['已清空'], 2],
+  ])('清空错题 confirmed, %s: count %i, toasts %j', async (_n, reply, count, toasts, dialogs) => {
     const { p, page } = open({ subject: 'k4', model: 'bus' });
     p.fakeHttp.on(API + 'clear_error', reply);
     await p.flush();
     await page.clearErrors();
-    expect(p.shown.confirms).toEqual([{ title: '提示', content: '确定要清空当前车型的错题吗？' }]);
+    await p.flush();
+    expect(p.shown.confirms[0]).toEqual({ title: '提示', content: '确定要清空当前车型的错题吗？' });
+    expect(p.shown.confirms).toHaveLength(dialogs);
     expect(calls(p, 'clear_error').map((c) => c.json)).toEqual([
       { user_id: 56, subject: 'k4', model: 'bus' },
     ]);

@@ -7,6 +7,7 @@ import { decodeQueryValue } from '../../platform/page';
 import { readText } from '../../platform/store';
 import type { Platform, Query, TimerId } from '../../platform/types';
 import { readRecordList, recordsAct, type RecordAct } from '../../records/client';
+import { WriteQueued } from '../../net/outbox';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
 
@@ -124,7 +125,8 @@ export function createHubPage(p: Platform) {
     /**
      * "清空错题": after confirmation the wrong set of the hub's model and subject is emptied.
      * The count goes to 0 and "已清空" shows only when the server accepted the clear; a refusal
-     * shows its message and keeps the count; no reply at all shows nothing.
+     * shows its message and keeps the count; no reply at all shows nothing. A clear kept in the
+     * outbox (off line, or the session refused) counts as done: the count goes to 0, "已清空".
      */
     async clearErrors() {
       if (state.clearing) return;
@@ -143,6 +145,12 @@ export function createHubPage(p: Platform) {
           p.ui.toast(msg || '清空失败');
         }
       } catch (err) {
+        if (err instanceof WriteQueued && !closed) {
+          // kept in the outbox: the set is cleared as soon as it can be sent
+          state.errorCount = 0;
+          p.ui.toast('已清空');
+          return;
+        }
         p.log.write('warn', `${WHERE}:${__LINE__}`, 'clear_error failed', err);
       } finally {
         state.clearing = false;

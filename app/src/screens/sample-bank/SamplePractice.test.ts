@@ -182,7 +182,7 @@ describe('sample practice', () => {
     expect(ctx.p.store.get(key)).toBe(1);
   });
 
-  it('collect state: none without a user; a failed check clears it; a toggle without a reply changes nothing', async () => {
+  it('collect state: none without a user; a failed check clears it; a toggle without a reply is kept for later', async () => {
     const out = setup();
     await open(out);
     await out.page.collect();
@@ -205,8 +205,13 @@ describe('sample practice', () => {
     expect(ctx.page.state.iscollect).toBe(true);
     ctx.p.fakeHttp.on(REC + 'delete_collect', new TransportError('off', 'network'));
     await ctx.page.collect();
-    expect([ctx.page.state.iscollect, toasts(ctx.p)]).toEqual([true, []]);
+    expect([ctx.page.state.iscollect, toasts(ctx.p)]).toEqual([false, ['已取消']]);
     ctx.page.nextquestion();
+    ctx.p.clock.advance(COLLECT_CHECK_DELAY);
+    await ctx.p.flush();
+    expect(ctx.page.state.iscollect).toBe(false);
+    // back on the first question, its check gets no reply, and the kept change answers it
+    ctx.page.lastquestion();
     ctx.p.clock.advance(COLLECT_CHECK_DELAY);
     await ctx.p.flush();
     expect(ctx.page.state.iscollect).toBe(false);

@@ -229,8 +229,11 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
 
   it.each([
     ['a reply', { body: { code: 200 } }, true, ['收藏成功']],
-    ['a refusal', { body: { code: 401, msg: '请先登录' } }, false, ['请先登录']],
-    ['a reply that is not JSON', { status: 502, text: 'Bad Gateway' }, false, ['操作失败']],
+    ['a refusal', { body: { code: 403, msg: '无权操作' } }, false, ['无权操作']],
+    ['a refusal without a message', { status: 404, text: '{"code":404}' }, false, ['操作失败']],
+    // kept in the outbox to be sent later: the flag shows the change
+    ['an expired session', { body: { code: 401, msg: '请先登录' } }, true, ['收藏成功']],
+    ['a reply that is not JSON', { status: 502, text: 'Bad Gateway' }, true, ['收藏成功']],
   ])('collect toggle with %s', async (_n, reply, flipped, shown) => {
     const ctx = mk();
     ctx.p.fakeHttp.on(REC + 'add_collect', reply);
@@ -454,11 +457,12 @@ describe('wrong-question practice', () => {
     ]);
   });
 
-  it('collect toggle without a reply: "请求失败", flag unchanged', async () => {
+  it('collect toggle without a reply: kept for later, the flag shows it, "收藏成功"', async () => {
     const ctx = setup();
     ctx.p.fakeHttp.on(REC + 'add_collect', new TransportError('off', 'network'));
     await open(ctx);
     await ctx.page.collect();
-    expect([ctx.page.state.iscollect, toasts(ctx.p)]).toEqual([false, ['请求失败']]);
+    expect([ctx.page.state.iscollect, toasts(ctx.p)]).toEqual([true, ['收藏成功']]);
+    expect(ctx.p.outbox.mine().map((w) => w.meta?.act)).toEqual(['add_collect']);
   });
 });
