@@ -32,8 +32,7 @@ describe('exam papers from the shipped banks', () => {
     ['cart', 'k4', 50],
     ['bus', 'k4', 50],
     ['truck', 'k4', 50],
-    // the motorcycle's subject-four bank holds 30 questions in all
-    ['mtc', 'k4', 30],
+    ['mtc', 'k4', 50],
     ['cart', 'manfen', 100],
     ['bus', 'manfen', 100],
     ['truck', 'manfen', 100],

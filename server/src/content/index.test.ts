@@ -429,10 +429,10 @@ describe('the shipped banks', () => {
     { bank: 'mtc/k1_2' },
     { bank: 'mtc/k1_3' },
     { bank: 'mtc/k1_5' },
-    { bank: 'mtc/k4' },
+    { bank: 'mtc/k4', papers: [K4], balanced: true },
     { bank: 'mtc/k4_2' },
     { bank: 'mtc/k4_3' },
-    { bank: 'mtc/k4_5' },
+    { bank: 'mtc/k4_5', chapterPapers: K4 },
     { bank: 'mtc/k12' },
     { bank: 'mtc/k12_2' },
     { bank: 'mtc/k12_3' },
@@ -442,6 +442,7 @@ describe('the shipped banks', () => {
 
   /** at least this many questions in the named banks together, or in those of them with ids in a range */
   const TARGETS: [string, string[], [number, number] | null, number][] = [
+    ['motorcycle subject four', ['mtc/k4'], null, 150],
     ['three abilities', ['cart/sl'], null, 120],
   ];
 
