@@ -3,6 +3,7 @@ import type { Picture } from '../svg.js';
 import { chatPictures } from './chat.js';
 import { contentPictures } from './content.js';
 import { lightPictures } from './light.js';
+import { scenePictures } from './scenes.js';
 import { signPictures } from './signs.js';
 import { tabPictures } from './tab.js';
 import { uiPictures } from './ui.js';
@@ -13,6 +14,7 @@ export function allPictures(): Picture[] {
     ...contentPictures,
     ...lightPictures,
     ...signPictures,
+    ...scenePictures,
     ...tabPictures,
     ...chatPictures,
   ];
