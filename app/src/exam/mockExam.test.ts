@@ -226,31 +226,28 @@ describe('mock exam: answering', () => {
     expect([page.state.index, p.shown.toasts]).toEqual([2, []]);
   });
 
-  it('a swipe does not cancel the pending advance: it moves on from the new page', async () => {
+  it.each([
+    ['a swipe', (page: MockExamPage) => page.onSwipe(5), 5],
+    ['an answer card jump', (page: MockExamPage) => page.changeQuestionFromPop(9), 9],
+    ['"下一题"', (page: MockExamPage) => page.nextquestion(), 1],
+  ])('%s right after a right answer cancels the pending advance', async (_n, move, at) => {
     const p = platform();
     const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
     right(page);
-    page.onSwipe(5);
+    move(page);
     p.clock.advance(200);
-    expect(page.state.index).toBe(6);
+    expect(page.state.index).toBe(at);
   });
 
-  it('an answer card jump does not cancel it either; "下一题" and an option tap do', async () => {
+  it('an option tap cancels it too', async () => {
     const p = platform();
     const page = await open(p, { subject: 'sl' }, numbered(2, 20, 1));
-    right(page);
-    page.changeQuestionFromPop(9);
-    p.clock.advance(200);
-    expect(page.state.index).toBe(10);
-    right(page);
-    page.nextquestion();
-    p.clock.advance(200);
-    expect(page.state.index).toBe(11);
+    page.changeQuestionFromPop(10);
     page.lastquestion();
     right(page);
     tap(page, 1);
     p.clock.advance(200);
-    expect(page.state.index).toBe(10);
+    expect(page.state.index).toBe(9);
   });
 
   it('"上一题" and "下一题" stop at the ends; the swipe wraps', async () => {

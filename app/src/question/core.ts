@@ -58,7 +58,7 @@ export interface QuestionScreenConfig {
     ms: number;
     /** a right answer on the last question stays there */
     stopAtLast: boolean;
-    /** option taps, "确定", "上一题" and "下一题" cancel a pending advance */
+    /** option taps and "确定" cancel a pending advance too (every move does) */
     cancelledByTaps: boolean;
   };
   /** "上一题" / "下一题" wrap around at the ends */
@@ -352,8 +352,12 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
     return true;
   }
 
-  /** A carousel page change (swipe, buttons, jumps): `jq` 0, show it, auto-read goes on there. */
+  /**
+   * A carousel page change (swipe, buttons, jumps): `jq` 0, show it, auto-read goes on there.
+   * A pending advance after a right answer is dropped: the learner has moved already.
+   */
   function go(i: number) {
+    cancelAutoNext();
     s.jq = 0;
     if (changeQuestion(i) && s.autoRead) readings.autoReadQuestion(i);
   }

@@ -335,13 +335,19 @@ describe('the answer check', () => {
     }
   });
 
-  it('the 300 ms move is not cancelled by a manual move: it goes on from where the learner is', async () => {
+  it.each([
+    ['"下一题"', (page: PracticePage) => page.nextquestion(), 1],
+    ['"上一题"', (page: PracticePage) => page.lastquestion(), 4],
+    ['a swipe', (page: PracticePage) => page.onSwipe(3), 3],
+    ['the answer card', (page: PracticePage) => page.changeQuestionFromPop(2), 2],
+  ])('a move by %s right after a right answer drops the 300 ms move', async (_n, move, at) => {
     const ctx = setup();
     await open(ctx);
     ctx.page.checkAnswer(1, 1);
-    ctx.page.onSwipe(3);
+    move(ctx.page);
+    expect(ctx.page.state.index).toBe(at);
     ctx.p.clock.advance(300);
-    expect(ctx.page.state.index).toBe(4);
+    expect(ctx.page.state.index).toBe(at);
   });
 
   it('a wrong answer: add_error, counter, marks "X" on the choice and "✓" on the right one', async () => {
