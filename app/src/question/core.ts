@@ -21,6 +21,7 @@ import {
   type RecordSet,
 } from '../records/client';
 import { KEY } from '../store/keys';
+import { filledOrEmpty, type LoadState } from '../ui/loadState';
 import { optionMark, plainMark, type OptionMark } from './marks';
 
 export type Tab = 'shunxu' | 'suiji' | 'beiti';
@@ -131,6 +132,8 @@ export interface CurQuestion {
 }
 
 export interface CoreState {
+  /** how the screen's list stands: loading, shown, loaded but empty, or not loaded */
+  load: LoadState;
   /** the questions in their current order (held raw: replaced, never mutated in place) */
   questionlist: Question[];
   /** what the carousel pages over: the same list */
@@ -231,6 +234,7 @@ export type QuestionCore<E extends object = object> = ReturnType<typeof createQu
 export function createQuestionCore<E extends object>(p: Platform, config: QuestionScreenConfig, extra: E) {
   const random = config.random ?? Math.random;
   const state = reactive({
+    load: 'loading' as LoadState,
     questionlist: markRaw([]) as Question[],
     questionlisttmp: markRaw([]) as Question[],
     version: 0,
@@ -310,6 +314,7 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
     s.choiceResult = [];
     s.version++;
     s.index = 0;
+    s.load = filledOrEmpty(n);
     if (n > 0) go(0);
     else s.curQuestion = null;
   }

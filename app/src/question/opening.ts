@@ -30,6 +30,27 @@ export function createOpening(p: Platform, onRefreshEvent: () => void) {
   };
 }
 
+/**
+ * One load at a time for a question screen: a load asked for while one is on its way (the
+ * opening's load and the first showing, a tab tapped during a load) is not sent again.
+ */
+export function createLoadGate() {
+  let running: Promise<void> | null = null;
+  let runs = 0;
+  return {
+    run(load: () => Promise<void>): Promise<void> {
+      if (running) return running;
+      runs++;
+      running = load().finally(() => (running = null));
+      return running;
+    },
+    /** a load has been started since the screen opened */
+    get started() {
+      return runs > 0;
+    },
+  };
+}
+
 interface ResumeHost {
   state: { lastIndex: number; pop: { tz: boolean } };
   jump(i: number): void;

@@ -115,6 +115,11 @@ export function createRecordListPage(
     core.setList([]);
   }
 
+  /** A load that brought no list: the screen says so, unless it still shows the earlier list. */
+  function settle(outcome: 'empty' | 'failed') {
+    if (state.questionlist.length === 0) state.load = outcome;
+  }
+
   /** The set with its questions: "加载中...", the list request, the list or the empty view. */
   async function loadList() {
     p.ui.showLoading('加载中...');
@@ -123,6 +128,7 @@ export function createRecordListPage(
       p.ui.hideLoading();
       state.loaded = true;
       p.ui.toast('请先登录');
+      settle('empty');
       return;
     }
     let list: RecordList;
@@ -136,6 +142,7 @@ export function createRecordListPage(
       state.loaded = true;
       p.ui.toast(variant.noReply.text);
       if (variant.noReply.empties) emptyList();
+      settle('failed');
       return;
     }
     p.ui.hideLoading();
@@ -144,6 +151,8 @@ export function createRecordListPage(
     if (list.empty) {
       emptyList();
       p.ui.toast(variant.emptyToast(list));
+      // a refused list (expired sign-in, a server fault) is not an empty set
+      if (list.code !== 200) settle('failed');
       return;
     }
     let questions: Question[];
@@ -154,6 +163,7 @@ export function createRecordListPage(
       p.log.write('warn', `${variant.where}:rows`, 'unreadable rows', err);
       p.ui.toast(variant.unreadable.text);
       if (variant.unreadable.empties) emptyList();
+      settle('failed');
     }
   }
 
@@ -172,6 +182,8 @@ export function createRecordListPage(
     typeLabel: (type: unknown) => variant.typeLabels[Number(type)] ?? '',
     emptyView: variant.emptyView,
     loadList,
+    /** "重试" of a failed load */
+    retry: () => void loadList(),
     collect: core.collect,
 
     onLoad(query: Query) {

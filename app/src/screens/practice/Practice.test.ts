@@ -34,7 +34,7 @@ function setup(o: Setup = {}) {
   return { p, page };
 }
 
-/** opens the screen and lets both loads (first show, 500 ms) arrive */
+/** opens the screen and lets its load arrive, past the opening's 500 ms */
 async function open(ctx: { p: FakePlatform; page: PracticePage }, query: Record<string, string> = {}) {
   ctx.page.onLoad(query);
   ctx.page.onShow();
@@ -51,19 +51,16 @@ const ids = (page: PracticePage) => page.state.questionlist.map((q) => Number(q.
 const toasts = (p: FakePlatform) => p.shown.toasts.map((t) => t.title);
 
 describe('opening the practice screen', () => {
-  it('defaults: cart, k1, chapter 301; title, font, both loads, resume key written', async () => {
+  it('defaults: cart, k1, chapter 301; title, font, one load, resume key written', async () => {
     const ctx = setup();
     await open(ctx);
     const { p, page } = ctx;
     expect(page.state).toMatchObject({ m: 'cart', s: 'k1', kemu: 'k1', columnid: 301, mtype: '' });
     expect(p.shown.titles).toEqual(['k1/考题练习']);
     expect(page.state.fontConfig.fontSize).toBe(22);
-    expect(bankCalls(p).map((c) => c.url)).toEqual([
-      `${BASE}${BANK}?model=cart&subject=k1&columnid=301`,
-      `${BASE}${BANK}?model=cart&subject=k1&columnid=301`,
-    ]);
+    expect(bankCalls(p).map((c) => c.url)).toEqual([`${BASE}${BANK}?model=cart&subject=k1&columnid=301`]);
     expect(bankCalls(p)[0].headers).toEqual({ token: 'tk', Authorization: 'Bearer tk' });
-    expect(p.shown.loadingShown).toEqual(['加载中...', '加载中...']);
+    expect(p.shown.loadingShown).toEqual(['加载中...']);
     expect(p.shown.loading).toBeNull();
     expect(ids(page)).toEqual([1, 2, 3, 4, 5]);
     expect(page.state.questionlist[2].issue_new).toBe('<span class="mytitle">3.多选3</span>');
@@ -157,6 +154,20 @@ describe('opening the practice screen', () => {
     expect(p.fakeHttp.calls.filter((c) => c.url.includes('getvipinfo'))).toHaveLength(2);
   });
 
+  it('the status bar is purple while the screen is on top, plain when it is covered or closed', async () => {
+    const ctx = setup();
+    const bars: string[] = [];
+    ctx.p.ui.setStatusBar = (background, dark) => bars.push(`${background} ${dark ? 'dark' : 'light'}`);
+    await open(ctx);
+    expect(bars.at(-1)).toBe('#7803a9 light');
+    ctx.page.onHide();
+    expect(bars.at(-1)).toBe('#ffffff dark');
+    ctx.page.onShow();
+    expect(bars.at(-1)).toBe('#7803a9 light');
+    ctx.page.onUnload();
+    expect(bars.at(-1)).toBe('#ffffff dark');
+  });
+
   it('shown again with a list: nothing reloads, position and results stay', async () => {
     const ctx = setup();
     await open(ctx);
@@ -164,49 +175,94 @@ describe('opening the practice screen', () => {
     ctx.page.checkAnswer(1, 1);
     ctx.page.onShow();
     await ctx.p.flush();
-    expect(bankCalls(ctx.p)).toHaveLength(2);
+    expect(bankCalls(ctx.p)).toHaveLength(1);
     expect(ctx.page.state.index).toBe(3);
     expect(ctx.page.state.resultList[3]).toBe(1);
   });
 });
 
 describe('chapter load outcomes', () => {
-  it.each<[string, Reply, string]>([
-    ['body code 401', { body: { code: 401, msg: '未登录' } }, '请先登录后再练习'],
-    ['status 401 in the body', { body: { code: 0, status: 401 } }, '请先登录后再练习'],
-    ['a refusal with its msg', { body: { code: 404, msg: '章节不存在' } }, '章节不存在'],
+  it.each<[string, Reply, string, string]>([
+    ['body code 401', { body: { code: 401, msg: '未登录' } }, '请先登录后再练习', 'failed'],
+    ['status 401 in the body', { body: { code: 0, status: 401 } }, '请先登录后再练习', 'failed'],
+    ['a refusal with its msg', { body: { code: 404, msg: '章节不存在' } }, '章节不存在', 'failed'],
     [
       'code 200 without questions',
       { body: { code: 200, msg: '本章暂无题目', data: { questionlist: [] } } },
       '本章暂无题目',
+      'empty',
     ],
-    ['neither questions nor msg', { body: { code: 200, data: {} } }, '暂无题目'],
-    ['no reply (transport failure)', new Error('offline'), '网络请求失败'],
-  ])('%s: "%s" and the list stays empty', async (_name, reply, message) => {
+    ['neither questions nor msg', { body: { code: 200, data: {} } }, '暂无题目', 'empty'],
+    ['no reply (transport failure)', new Error('offline'), '网络请求失败', 'failed'],
+  ])('%s: "%s", the list stays empty and the screen shows %s', async (_name, reply, message, load) => {
     const ctx = setup({ bank: reply });
     await open(ctx);
     expect(ctx.p.lastToast).toBe(message);
     expect(ctx.page.state.questionlist).toEqual([]);
+    expect(ctx.page.state.load).toBe(load);
     expect(ctx.p.shown.loading).toBeNull();
   });
 
-  it('HTTP 401: the bank request sends the learner to the login page', async () => {
+  it('HTTP 401: the bank request sends the learner to the login page, once', async () => {
     const ctx = setup({ bank: { status: 401, body: { code: 401 } } });
     await open(ctx);
-    expect(toasts(ctx.p)).toContain('请先登录');
+    expect(toasts(ctx.p).filter((t) => t === '请先登录')).toHaveLength(1);
     expect(ctx.p.lastToast).toBe('请先登录后再练习');
-    expect(ctx.p.navs[0]).toEqual({ op: 'push', url: 'pages/login/login' });
+    expect(ctx.p.navs).toEqual([{ op: 'push', url: 'pages/login/login' }]);
+    expect(ctx.page.state.load).toBe('failed');
+  });
+
+  it('one load per opening: a resume jump made once the list is there stays after the 500 ms', async () => {
+    const ctx = setup({ store: { lastQuestionIndex_cart_k1_301_56: 3 } });
+    const { p, page } = ctx;
+    page.onLoad({});
+    page.onShow();
+    await p.flush();
+    page.tzQuestion();
+    page.checkAnswer(0, 0);
+    p.clock.advance(500);
+    await p.flush();
+    expect(bankCalls(p)).toHaveLength(1);
+    expect([page.state.index, page.state.resultList[3]]).toEqual([3, 2]);
+  });
+
+  it('without a first showing, the opening loads after 500 ms', async () => {
+    const { p, page } = setup();
+    page.onLoad({});
+    await p.flush();
+    expect(bankCalls(p)).toHaveLength(0);
+    p.clock.advance(500);
+    await p.flush();
+    expect([bankCalls(p).length, page.state.load]).toEqual([1, 'ready']);
+  });
+
+  it('a showing while the list is on its way asks nothing; "重试" after a failure loads it', async () => {
+    let release!: (r: Reply) => void;
+    const ctx = setup({ bank: () => new Promise<Reply>((r) => (release = r)) });
+    const { p, page } = ctx;
+    page.onLoad({});
+    page.onShow();
+    page.onShow();
+    page.retry();
+    await p.flush();
+    expect(bankCalls(p)).toHaveLength(1);
+    expect(page.state.load).toBe('loading');
+    release(new Error('offline') as never);
+    await p.flush();
+    expect(page.state.load).toBe('failed');
+    p.fakeHttp.on(BANK, bankReply([tf(1), tf(2)]));
+    page.retry();
+    await p.flush();
+    expect([bankCalls(p).length, ids(page), page.state.load]).toEqual([2, [1, 2], 'ready']);
   });
 
   it('a later load replaces the list and resets the results; a failed one leaves it', async () => {
     const ctx = setup();
     const { p, page } = ctx;
-    page.onLoad({});
-    page.onShow();
-    await p.flush();
+    await open(ctx);
     page.checkAnswer(0, 0);
     expect(page.state.resultList[0]).toBe(2);
-    p.clock.advance(500);
+    page.shunxuMode();
     await p.flush();
     expect(page.state.resultList).toEqual([0, 0, 0, 0, 0]);
     expect(page.state.errornum).toBe(1);
@@ -215,6 +271,7 @@ describe('chapter load outcomes', () => {
     await p.flush();
     expect(p.lastToast).toBe('服务繁忙');
     expect(ids(page)).toEqual([1, 2, 3, 4, 5]);
+    expect(page.state.load).toBe('ready');
   });
 
   it('a reply that arrives after leaving changes nothing', async () => {
@@ -507,7 +564,7 @@ describe('tabs', () => {
     await ctx.p.flush();
     expect(ids(ctx.page)).toEqual([1, 2, 3, 4, 5]);
     expect(ctx.page.state).toMatchObject({ moshi: 'dati', shan: false, jq: 0, currentTab: 'shunxu' });
-    expect(bankCalls(ctx.p)).toHaveLength(3);
+    expect(bankCalls(ctx.p)).toHaveLength(2);
   });
 
   it('font sizes: set at once, stored, success toast', async () => {
@@ -775,10 +832,14 @@ describe('list modes', () => {
     expect(p.clock.pending).toBe(1);
   });
 
-  it('collection list: the reload on show names only the learner', async () => {
+  it('collection list: loaded once at opening; the reload of a later show names only the learner', async () => {
     const ctx = setup();
-    ctx.p.fakeHttp.on(REC + 'collect_list', rows(5));
+    ctx.p.fakeHttp.on(REC + 'collect_list', { body: { code: 200, count: 0, list: [] } });
     await open(ctx, { mtype: 'collect' });
+    expect(posts(ctx.p, 'collect_list')).toEqual([{ user_id: 56, subject: 'k1', model: 'cart' }]);
+    ctx.p.fakeHttp.on(REC + 'collect_list', rows(5));
+    ctx.page.onShow();
+    await ctx.p.flush();
     expect(posts(ctx.p, 'collect_list')).toEqual([
       { user_id: 56, subject: 'k1', model: 'cart' },
       { user_id: 56 },
@@ -786,17 +847,18 @@ describe('list modes', () => {
     expect(ids(ctx.page)).toEqual([5]);
   });
 
-  it.each<[string, string, Reply | null, boolean, string]>([
-    ['wrong list, empty', 'error', { body: { code: 200, count: 0, list: [] } }, true, '暂无错题'],
-    ['collection, refused', 'collect', { body: { code: 500, msg: 'x' } }, true, '暂无收藏题'],
-    ['wrong list, none in this chapter', 'error', rows(77), true, '暂无错题'],
-    ['request failed', 'error', new Error('offline'), true, '加载失败'],
-    ['signed out', 'collect', null, false, '请先登录'],
-  ])('%s: "%s"', async (_n, mtype, reply, signedIn, message) => {
+  it.each<[string, string, Reply | null, boolean, string, string]>([
+    ['wrong list, empty', 'error', { body: { code: 200, count: 0, list: [] } }, true, '暂无错题', 'empty'],
+    ['collection, refused', 'collect', { body: { code: 500, msg: 'x' } }, true, '暂无收藏题', 'failed'],
+    ['wrong list, none in this chapter', 'error', rows(77), true, '暂无错题', 'empty'],
+    ['request failed', 'error', new Error('offline'), true, '加载失败', 'failed'],
+    ['signed out', 'collect', null, false, '请先登录', 'failed'],
+  ])('%s: "%s", the screen shows %s', async (_n, mtype, reply, signedIn, message, load) => {
     const ctx = setup({ signedIn });
     if (reply) ctx.p.fakeHttp.on(REC + (mtype === 'error' ? 'error_list' : 'collect_list'), reply);
     await open(ctx, { mtype });
     expect(ctx.p.lastToast).toBe(message);
+    expect(ctx.page.state.load).toBe(load);
     expect(ctx.page.state.questionlist).toEqual([]);
     expect(ctx.p.shown.loading).toBeNull();
     expect(toasts(ctx.p)).not.toContain('当前是最后一道题目!');

@@ -27,7 +27,7 @@ import {
   storedFontSize,
   type QuestionScreenConfig,
 } from '../../question/core';
-import { createOpening, createResumePrompt } from '../../question/opening';
+import { createLoadGate, createOpening, createResumePrompt } from '../../question/opening';
 import { refreshUserMerge } from '../../question/user';
 import { ROUTE } from '../../app/routes';
 
@@ -42,6 +42,9 @@ export const listModeOf = (mtype: string): ListMode =>
 
 const TYPE_LABELS: Record<number, string> = { 1: '判断题', 2: '单选题', 3: '多选题' };
 export const typeLabel = (type: unknown) => TYPE_LABELS[Number(type)] ?? '';
+
+/** The status bar of every other screen, set back when this one closes or is covered. */
+const PLAIN_STATUS_BAR = ['#ffffff', true] as const;
 
 export interface PracticeOptions {
   /** uniform in [0, 1), for the shuffle */
@@ -87,14 +90,22 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
 
   // ---- loads
 
-  /** The chapter load, or the list mode's load. */
+  const gate = createLoadGate();
+
+  /** The chapter load, or the list mode's load; one at a time. */
   function load(reloadOnShow = false): Promise<void> {
-    return isListMode() ? loadList(reloadOnShow) : loadChapterMode();
+    return gate.run(() => (isListMode() ? loadList(reloadOnShow) : loadChapterMode()));
+  }
+
+  /** A load that brought no list: the screen says so, unless it still shows the earlier list. */
+  function settle(outcome: 'empty' | 'failed') {
+    if (state.questionlist.length === 0) state.load = outcome;
   }
 
   async function loadChapterMode() {
     if (!state.m || !state.s) {
       p.ui.toast('页面参数缺失，请返回重新选择章节！');
+      settle('failed');
       return;
     }
     p.ui.showLoading('加载中...');
@@ -103,14 +114,22 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
       const r = await loadChapter(p, { model: state.m, subject: state.s, columnid: state.columnid });
       const reply = r.reply;
       if (core.isClosed()) return;
-      if (!reply) message = '接口无返回数据';
-      else if (Number(reply.code) === 401 || Number(reply.status) === 401) {
+      if (!reply) {
+        message = '接口无返回数据';
+        settle('failed');
+      } else if (Number(reply.code) === 401 || Number(reply.status) === 401) {
         expiredPractice(p);
+        settle('failed');
       } else if (r.ok) core.setList(r.questions);
-      else message = reply.msg ? String(reply.msg) : '暂无题目';
+      else {
+        message = reply.msg ? String(reply.msg) : '暂无题目';
+        // a chapter without questions is empty; a refusal or no reply is a failed load
+        settle(Number(reply.code) === 200 ? 'empty' : 'failed');
+      }
     } catch (err) {
       p.log.write('error', `${WHERE}:${__LINE__}`, 'chapter load failed', err);
       message = (err as Error)?.message || '加载失败，请检查网络';
+      settle('failed');
     } finally {
       p.ui.hideLoading();
     }
@@ -129,6 +148,7 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
     if (uid <= 0 || !getToken(p)) {
       p.ui.hideLoading();
       p.ui.toast('请先登录');
+      settle('failed');
       return;
     }
     const userOnly = !wrong && reloadOnShow;
@@ -141,16 +161,27 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
       p.ui.hideLoading();
       const list = readRecordList(res.notJson ? undefined : res.data);
       if (core.isClosed()) return;
-      if (list.empty) return emptyList(wrong, !userOnly);
+      if (list.empty) {
+        emptyList(wrong, !userOnly);
+        // a refused list is not an empty one
+        if (list.code !== 200) settle('failed');
+        return;
+      }
       ids = new Set(list.list.map((r) => Number(r.question_id)));
     } catch (err) {
       p.ui.hideLoading();
       p.log.write('warn', `${WHERE}:${__LINE__}`, 'list load failed', err);
       if (!core.isClosed()) p.ui.toast('加载失败');
+      settle('failed');
       return;
     }
     const chapter = await loadChapter(p, { model: state.m, subject: state.s, columnid: state.columnid });
-    if (core.isClosed() || !chapter.ok) return;
+    if (core.isClosed()) return;
+    if (!chapter.ok) {
+      if (chapter.reply.code === 200) emptyList(wrong, !userOnly);
+      else settle('failed');
+      return;
+    }
     const kept: Question[] = chapter.questions.filter((q) => ids.has(questionId(q)));
     // none of the set's questions is in this chapter: as good as an empty set
     if (kept.length === 0) return emptyList(wrong, !userOnly);
@@ -160,6 +191,7 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
   function emptyList(wrong: boolean, clear: boolean) {
     p.ui.toast(wrong ? '暂无错题' : '暂无收藏题');
     if (!wrong && clear) core.setList([]);
+    settle('empty');
   }
 
   const opening = createOpening(p, () => void refreshUser());
@@ -197,18 +229,40 @@ export function createPracticePage(p: Platform, options: PracticeOptions = {}) {
       p.ui.setTitle(state.title);
       state.fontConfig.fontSize = storedFontSize(p, 22);
       resume.offer(resumeKeyNow());
-      opening.start(() => void load());
+      // the first showing loads at once; the opening's load only when nothing has started one
+      opening.start(() => {
+        if (!gate.started) void load();
+      });
     },
 
     onShow() {
+      p.ui.setStatusBar('#7803a9', false);
       p.bus.emit(EVENT.refreshUserInfo);
       state.userinfo = getUserInfo(p);
+      // a list that is still on its way is not asked for again
       if (state.questionlist.length === 0) void load(true);
+    },
+
+    onHide() {
+      p.ui.setStatusBar(...PLAIN_STATUS_BAR);
     },
 
     onUnload() {
       core.dispose();
       opening.stop();
+      p.ui.setStatusBar(...PLAIN_STATUS_BAR);
+    },
+
+    /** "重试" of a failed load */
+    retry() {
+      void load();
+    },
+
+    /** the text of a load that brought no questions */
+    emptyText(): string {
+      if (state.mtype === 'error') return '暂无错题';
+      if (state.mtype === 'collect') return '暂无收藏题';
+      return '暂无题目';
     },
 
     goBack() {

@@ -33,7 +33,7 @@ function setup(o: Setup = {}) {
   return { p, page };
 }
 
-/** opens the screen and lets both loads (first show, 500 ms) arrive */
+/** opens the screen and lets its load arrive, past the opening's 500 ms */
 async function open(ctx: { p: FakePlatform; page: SamplePracticePage }, query: Record<string, string> = {}) {
   ctx.page.onLoad(query);
   ctx.page.onShow();
@@ -58,7 +58,7 @@ describe('sample practice', () => {
     expect(ctx.p.shown.titles).toEqual([title]);
   });
 
-  it('asks the sample bank with model and subject and no token, at the first show and again 500 ms later', async () => {
+  it('asks the sample bank once per opening, with model and subject and no token; an answer made meanwhile stays', async () => {
     const ctx = setup({ signedIn: true });
     ctx.page.onLoad({ subject: 'k4', model: 'truck' });
     ctx.page.onShow();
@@ -69,22 +69,39 @@ describe('sample practice', () => {
     const calls = ctx.p.fakeHttp.calls.filter((c) => c.url.endsWith(FREE));
     expect(calls.map((c) => [c.method, c.json, c.headers])).toEqual([
       ['POST', { model: 'truck', subject: 'k4' }, { 'Content-Type': 'application/json' }],
-      ['POST', { model: 'truck', subject: 'k4' }, { 'Content-Type': 'application/json' }],
     ]);
-    // the later reply replaced the list: results reset
-    expect(ctx.page.state.resultList).toEqual([0, 0, 0]);
+    expect(ctx.page.state.resultList).toEqual([2, 0, 0]);
+    expect(ctx.page.state.load).toBe('ready');
   });
 
   it.each([
-    ['refused with a message', { body: { code: 404, msg: '暂无数据', data: [] } }, '暂无数据'],
-    ['an empty list', { body: { code: 200, data: [] } }, '暂无免费题库数据'],
-    ['not an envelope', { text: 'oops' }, '服务器返回格式错误'],
-    ['no reply', new TransportError('off', 'network'), '加载失败，请检查网络'],
-  ])('%s: toast %s, no slides', async (_n, reply, toast) => {
+    ['refused with a message', { body: { code: 404, msg: '暂无数据', data: [] } }, '暂无数据', 'failed'],
+    ['an empty list', { body: { code: 200, data: [] } }, '暂无免费题库数据', 'empty'],
+    ['not an envelope', { text: 'oops' }, '服务器返回格式错误', 'failed'],
+    ['no reply', new TransportError('off', 'network'), '加载失败，请检查网络', 'failed'],
+  ])('%s: toast %s once, no slides, the screen shows "%s"', async (_n, reply, toast, load) => {
     const ctx = setup({ bank: reply });
     await open(ctx);
-    expect([ctx.page.state.questionlist, toasts(ctx.p)]).toEqual([[], [toast, toast]]);
+    expect([ctx.page.state.questionlist, toasts(ctx.p), ctx.page.state.load]).toEqual([[], [toast], load]);
     expect(ctx.p.shown.loading).toBeNull();
+  });
+
+  it('"重试" after a failed load brings the questions; a showing meanwhile sends no second request', async () => {
+    const ctx = setup({ bank: new TransportError('off', 'network') });
+    await open(ctx);
+    expect(ctx.page.state.load).toBe('failed');
+    let release!: () => void;
+    ctx.p.fakeHttp.on(
+      FREE,
+      () => new Promise<Reply>((r) => (release = () => r({ body: { code: 200, data: [tf(7), tf(8)] } }))),
+    );
+    ctx.page.retry();
+    ctx.page.onShow();
+    await ctx.p.flush();
+    release();
+    await ctx.p.flush();
+    expect(ctx.p.fakeHttp.calls.filter((c) => c.url.endsWith(FREE))).toHaveLength(2);
+    expect([ids(ctx.page), ctx.page.state.load]).toEqual([[7, 8], 'ready']);
   });
 
   it('answers need no sign-in and stay on the device: a wrong one reveals, opens the skill pop-up quietly, mirrors', async () => {

@@ -21,7 +21,7 @@ import {
   storedFontSize,
   type QuestionScreenConfig,
 } from '../../question/core';
-import { createOpening, createResumePrompt } from '../../question/opening';
+import { createLoadGate, createOpening, createResumePrompt } from '../../question/opening';
 import { mirrorRightAnswer, mirrorWrongAnswer, type MirrorScope } from '../../store/mirrors';
 import { KEY, resumeKey } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
@@ -109,7 +109,12 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
   });
   const resume = createResumePrompt(p, core);
 
-  async function load() {
+  const gate = createLoadGate();
+
+  /** The sample bank; one load at a time. */
+  const load = () => gate.run(loadBank);
+
+  async function loadBank() {
     p.ui.showLoading('加载中...');
     const r = await loadSampleBank(p, { model: state.model, subject: state.subject });
     p.ui.hideLoading();
@@ -117,6 +122,8 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
     if (r.ok) core.setList(r.questions);
     else if (r.reply.code === CODE.transport) p.ui.toast('加载失败，请检查网络');
     else p.ui.toast(r.reply.msg ? String(r.reply.msg) : '暂无免费题库数据');
+    // without questions on screen: an empty bank, or a refusal or no reply, which are failures
+    if (!r.ok && state.questionlist.length === 0) state.load = r.reply.code === CODE.ok ? 'empty' : 'failed';
   }
 
   return {
@@ -136,7 +143,10 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
       p.ui.setTitle(state.title);
       state.fontConfig.fontSize = storedFontSize(p, 22);
       resume.offer(resumeKey(state.model, state.subject, state.columnid, getUid(p)));
-      opening.start(() => void load());
+      // the first showing loads at once; the opening's load only when nothing has started one
+      opening.start(() => {
+        if (!gate.started) void load();
+      });
     },
 
     onShow() {
@@ -156,6 +166,14 @@ export function createSamplePracticePage(p: Platform, options: SamplePracticeOpt
 
     tzQuestion: resume.tzQuestion,
     clearTz: resume.clearTz,
+
+    /** "重试" of a failed load */
+    retry() {
+      void load();
+    },
+
+    /** the text of a sample bank without questions */
+    emptyText: () => '暂无免费题库数据',
 
     /** a font size button: set, stored, and told (a plain toast) */
     setFontSize(size: number) {

@@ -370,6 +370,24 @@ describe.each(VARIANTS)('%s', (_name, make, act) => {
     await ctx.p.flush();
     expect([ctx.page.state.questionlist, toasts(ctx.p)]).toEqual([[], []]);
   });
+
+  it.each([
+    ['no reply', new TransportError('off', 'network'), 'failed'],
+    [
+      'a refused list (an expired sign-in)',
+      { status: 401, body: { code: 401, msg: '登录已失效' } },
+      'failed',
+    ],
+    ['an empty set', { body: { code: 200, count: 0, list: [] } }, 'empty'],
+  ] as const)('a first load with %s shows "%s"; "重试" loads the set', async (_n, reply, load) => {
+    const ctx = mk({ list: reply });
+    await open(ctx);
+    expect([ctx.page.state.questionlist, ctx.page.state.load]).toEqual([[], load]);
+    ctx.p.fakeHttp.on(REC + act, recordsReply([recordRow(tf(7))]));
+    ctx.page.retry();
+    await ctx.p.flush();
+    expect([ctx.page.state.questionlist.map((q) => q.id), ctx.page.state.load]).toEqual([[7], 'ready']);
+  });
 });
 
 describe('wrong-question practice', () => {
@@ -408,25 +426,38 @@ describe('wrong-question practice', () => {
   });
 
   it.each([
-    ['empty, with a message', { body: { code: 200, count: 0, list: [], msg: '暂无错题' } }, '暂无错题'],
-    ['refused without a message', { body: { code: 500 } }, '暂无错题数据'],
-    ['no body', { text: '' }, '暂无错题数据'],
-  ])('%s: the list empties, the toast, the empty view with "重新加载"', async (_n, reply, toast) => {
-    let first = true;
-    const ctx = setup({
-      list: () => {
-        if (first) {
-          first = false;
-          return recordsReply([recordRow(tf(1))]);
-        }
-        return reply;
-      },
-    });
-    await open(ctx);
-    await ctx.page.loadList();
-    expect([ctx.page.state.questionlist, ctx.page.state.loaded, ctx.p.lastToast]).toEqual([[], true, toast]);
-    expect(ctx.page.emptyView).toEqual({ text: '暂无错题，继续加油！', reload: true });
-  });
+    [
+      'empty, with a message',
+      { body: { code: 200, count: 0, list: [], msg: '暂无错题' } },
+      '暂无错题',
+      'empty',
+    ],
+    ['refused without a message', { body: { code: 500 } }, '暂无错题数据', 'failed'],
+    ['no body', { text: '' }, '暂无错题数据', 'failed'],
+  ])(
+    '%s: the list empties, the toast, and the view of an empty set or a failed load',
+    async (_n, reply, toast, load) => {
+      let first = true;
+      const ctx = setup({
+        list: () => {
+          if (first) {
+            first = false;
+            return recordsReply([recordRow(tf(1))]);
+          }
+          return reply;
+        },
+      });
+      await open(ctx);
+      await ctx.page.loadList();
+      expect([ctx.page.state.questionlist, ctx.page.state.loaded, ctx.p.lastToast]).toEqual([
+        [],
+        true,
+        toast,
+      ]);
+      expect(ctx.page.state.load).toBe(load);
+      expect(ctx.page.emptyView).toEqual({ text: '暂无错题，继续加油！', reload: true });
+    },
+  );
 
   it('no reply: "网络请求失败", the list stays', async () => {
     let first = true;

@@ -7,6 +7,10 @@ export type ScreenController = Omit<QuestionCore, 'state'> & {
   pictures: ReturnType<typeof questionPictures>;
   typeLabel(type: unknown): string;
   goBack(): void;
+  /** "重试" of a failed load */
+  retry(): void;
+  /** the text of a load that brought no questions; without it the screen draws its own */
+  emptyText?(): string;
   tzQuestion?(): void;
   clearTz?(): void;
   closeOneTip?(): void;
