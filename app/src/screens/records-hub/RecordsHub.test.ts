@@ -54,19 +54,58 @@ describe('wrong and collection hub', () => {
     expect(q.fakeHttp.calls[0].json).toMatchObject({ subject: 'k4', model: 'truck' });
   });
 
-  it.each([
-    ['refused', { body: { code: 401, msg: '请先登录', count: 9 } }],
-    ['no count', { body: { code: 200, list: [] } }],
-    ['no reply', new TransportError('off', 'network')],
-    ['not JSON', { text: '<html>' }],
-  ])('%s count reply: the count stays 0 and the link says the set is empty', async (_n, reply) => {
+  it('a reply without a count is an empty set: "0道", and the links say so', async () => {
+    const reply = { body: { code: 200, list: [] } };
     const { p, page } = open({}, { error: reply, collect: reply });
     await p.flush();
-    expect([page.state.errorCount, page.state.collectCount]).toEqual([0, 0]);
+    expect([page.state.errorCount, page.state.collectCount, page.state.load]).toEqual([0, 0, 'ready']);
+    expect(page.canClear()).toBe(false);
     page.openWrong();
     page.openCollection();
     expect(p.shown.toasts.map((t) => t.title)).toEqual(['暂无错题', '暂无收藏题']);
     expect(p.navs).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { status: 401, body: { code: 401, msg: '请先登录', count: 9 } }],
+    ['no reply', new TransportError('off', 'network')],
+    ['not JSON', { text: '<html>' }],
+  ])(
+    '%s count reply: not shown as "0道" but as a failed load; the links open the practice screens',
+    async (_n, reply) => {
+      const { p, page } = open({ subject: 'k4', model: 'cart' }, { error: reply, collect: reply });
+      await p.flush();
+      expect([page.state.known, page.state.load]).toEqual([
+        { errorCount: false, collectCount: false },
+        'failed',
+      ]);
+      page.openWrong();
+      page.openCollection();
+      expect(p.shown.toasts).toEqual([]);
+      expect(p.navs.map((n) => n.url)).toEqual([
+        'pages/zlvrwodcht/zlvrwodcht?subject=k4&model=cart',
+        'pages/zlvrwdsz/zlvrwdsz?subject=k4&model=cart',
+      ]);
+    },
+  );
+
+  it('one count failing: the other shows, and "重试" asks both again', async () => {
+    let wrongReply: Reply = new TransportError('off', 'network') as never;
+    const { p, page } = open({}, { error: () => wrongReply });
+    await p.flush();
+    expect([page.state.known, page.state.collectCount, page.state.load]).toEqual([
+      { errorCount: false, collectCount: true },
+      2,
+      'failed',
+    ]);
+    page.openCollection();
+    expect(p.navs).toHaveLength(1);
+    wrongReply = recordsReply([], 5);
+    page.retry();
+    expect(page.state.load).toBe('loading');
+    await p.flush();
+    expect([page.state.errorCount, page.state.collectCount, page.state.load]).toEqual([5, 2, 'ready']);
+    expect(calls(p, 'error_list')).toHaveLength(2);
   });
 
   it('with both counts the links push the practice screens for the hub set', async () => {
@@ -162,6 +201,9 @@ describe('wrong and collection hub', () => {
 
     const out = open({ subject: 'k1', model: 'cart' }, {}, false);
     out.p.fakeHttp.on(API + 'clear_error', { status: 401, body: { code: 401, msg: '请先登录' } });
+    // while the hub still looks for a learner, the button waits
+    expect(out.page.canClear()).toBe(false);
+    out.p.clock.advance(1000);
     await out.page.clearErrors();
     expect(calls(out.p, 'clear_error').map((c) => c.json)).toEqual([
       { user_id: 0, subject: 'k1', model: 'cart' },

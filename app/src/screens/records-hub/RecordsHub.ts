@@ -10,6 +10,7 @@ import { readRecordList, recordsAct, type RecordAct } from '../../records/client
 import { WriteQueued } from '../../net/outbox';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
+import type { LoadState } from '../../ui/loadState';
 
 const WHERE = ROUTE.recordsHub;
 
@@ -31,6 +32,10 @@ export function createHubPage(p: Platform) {
     model: 'cart',
     /** a clear_error request is on its way */
     clearing: false,
+    /** the two counts: on their way, shown, or one of them not loaded ('empty' is not used) */
+    load: 'loading' as LoadState,
+    /** which count came from the server this show */
+    known: { errorCount: false, collectCount: false },
   });
 
   // every show starts a new round; replies and looks of an earlier round change nothing
@@ -45,15 +50,29 @@ export function createHubPage(p: Platform) {
 
   const set = () => ({ user_id: state.user_id, subject: state.subject, model: state.model });
 
+  /** One count; false when it could not be read (no reply, or a refusal). */
   async function fetchCount(act: RecordAct, field: 'errorCount' | 'collectCount', r: number) {
     try {
       const res = await recordsAct(p, act, set());
-      if (r !== round || closed) return;
+      if (r !== round || closed) return true;
       const list = readRecordList(res.notJson ? undefined : res.data);
-      if (list.code === 200) state[field] = list.count;
+      if (list.code !== 200) return false;
+      state[field] = list.count;
+      state.known[field] = true;
+      return true;
     } catch (err) {
       p.log.write('warn', `${WHERE}:${__LINE__}`, act + ' failed', err);
+      return false;
     }
+  }
+
+  async function fetchCounts(r: number) {
+    const read = await Promise.all([
+      fetchCount('error_list', 'errorCount', r),
+      fetchCount('collect_list', 'collectCount', r),
+    ]);
+    // a count that did not come is not shown as "0道"
+    if (r === round && !closed) state.load = read.every(Boolean) ? 'ready' : 'failed';
   }
 
   function look(r: number, left: number) {
@@ -62,11 +81,32 @@ export function createHubPage(p: Platform) {
     const uid = getUid(p);
     if (uid > 0 && getToken(p)) {
       state.user_id = uid;
-      void fetchCount('error_list', 'errorCount', r);
-      void fetchCount('collect_list', 'collectCount', r);
+      void fetchCounts(r);
       return;
     }
     if (left > 0) lookTimer = p.timers.setTimeout(() => look(r, left - 1), LOOK_MS);
+    // nobody signed in: the counts stay 0 and the links say "请先登录"
+    else state.load = 'ready';
+  }
+
+  /** "清空错题" is offered once the counts have come, unless the wrong set is known to be empty. */
+  function canClear(): boolean {
+    if (state.load === 'loading') return false;
+    return !(state.known.errorCount && state.errorCount === 0);
+  }
+
+  /** Every show, and "重试": the model and subject from the store, then the learner and the counts. */
+  function refresh() {
+    stopLooking();
+    const r = ++round;
+    state.model = readText(p.store, KEY.examModel) || 'cart';
+    state.subject = readText(p.store, KEY.examSubject) || 'k1';
+    state.user_id = 0;
+    state.errorCount = 0;
+    state.collectCount = 0;
+    state.known = { errorCount: false, collectCount: false };
+    state.load = 'loading';
+    look(r, LOOKS - 1);
   }
 
   function stopLooking() {
@@ -85,14 +125,12 @@ export function createHubPage(p: Platform) {
     },
 
     onShow() {
-      stopLooking();
-      const r = ++round;
-      state.model = readText(p.store, KEY.examModel) || 'cart';
-      state.subject = readText(p.store, KEY.examSubject) || 'k1';
-      state.user_id = 0;
-      state.errorCount = 0;
-      state.collectCount = 0;
-      look(r, LOOKS - 1);
+      refresh();
+    },
+
+    /** "重试" of counts that could not be read */
+    retry() {
+      refresh();
     },
 
     onHide() {
@@ -108,17 +146,21 @@ export function createHubPage(p: Platform) {
       state.currentTab = tab;
     },
 
-    /** "全部错题" */
+    canClear,
+
+    /** "全部错题"; when the count could not be read the practice screen finds out itself */
     openWrong() {
       if (state.user_id === 0) return p.ui.toast('请先登录');
-      if (state.errorCount === 0) return p.ui.toast('暂无错题');
+      if (state.errorCount === 0 && (state.known.errorCount || state.load !== 'failed'))
+        return p.ui.toast('暂无错题');
       go(`${WRONG_PRACTICE}?${buildQuery({ subject: state.subject, model: state.model })}`);
     },
 
-    /** "全部收藏" */
+    /** "全部收藏"; when the count could not be read the practice screen finds out itself */
     openCollection() {
       if (state.user_id === 0) return p.ui.toast('请先登录');
-      if (state.collectCount === 0) return p.ui.toast('暂无收藏题');
+      if (state.collectCount === 0 && (state.known.collectCount || state.load !== 'failed'))
+        return p.ui.toast('暂无收藏题');
       go(`${COLLECTION_PRACTICE}?${buildQuery({ subject: state.subject, model: state.model })}`);
     },
 
@@ -129,7 +171,7 @@ export function createHubPage(p: Platform) {
      * outbox (off line, or the session refused) counts as done: the count goes to 0, "已清空".
      */
     async clearErrors() {
-      if (state.clearing) return;
+      if (state.clearing || !canClear()) return;
       const ok = await p.ui.confirm({ title: '提示', content: '确定要清空当前车型的错题吗？' });
       if (!ok || closed) return;
       state.clearing = true;
@@ -139,6 +181,7 @@ export function createHubPage(p: Platform) {
         const code = res.notJson ? NaN : Number(res.data?.code);
         if (res.status === 200 && code === 200) {
           state.errorCount = 0;
+          state.known.errorCount = true;
           p.ui.toast('已清空');
         } else {
           const msg = res.data && typeof res.data.msg === 'string' ? res.data.msg : '';
@@ -148,6 +191,7 @@ export function createHubPage(p: Platform) {
         if (err instanceof WriteQueued && !closed) {
           // kept in the outbox: the set is cleared as soon as it can be sent
           state.errorCount = 0;
+          state.known.errorCount = true;
           p.ui.toast('已清空');
           return;
         }
