@@ -57,7 +57,7 @@ describe('score history', () => {
   it.each([
     ['a refused reply', { body: { code: 500, msg: 'x' } }, '加载失败'],
     ['a failed request', new TransportError('down', 'network'), '网络异常'],
-  ])('%s keeps the rows shown and resets the summary', async (_, failure, message) => {
+  ])('%s resets the summary and shows a failed load in place of the rows', async (_, failure, message) => {
     const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     p.fakeHttp.on('score_api.php', { body: { code: 200, list: rows } });
     const page = await open(p);
@@ -69,6 +69,30 @@ describe('score history', () => {
       0,
       -90,
     ]);
+    expect(page.state.load).toBe('failed');
+  });
+
+  it.each([
+    ['records', { body: { code: 200, list: rows } }, 'ready'],
+    ['no records', { body: { code: 200, list: [] } }, 'empty'],
+    ['a list that is not there', { body: { code: 200 } }, 'empty'],
+  ])('a reply with %s: %s', async (_, reply, load) => {
+    const p = signIn(createFakePlatform());
+    p.fakeHttp.on('score_api.php', reply);
+    const page = await open(p);
+    expect(page.state.load).toBe(load);
+  });
+
+  it('a first load that fails is not "no records"; "重试" loads the list', async () => {
+    const p = signIn(createFakePlatform());
+    p.fakeHttp.on('score_api.php', new TransportError('down', 'network'));
+    const page = await open(p);
+    expect([page.state.load, page.state.lists]).toEqual(['failed', []]);
+    p.fakeHttp.on('score_api.php', { body: { code: 200, list: rows } });
+    const retried = page.retry();
+    expect(page.state.load).toBe('loading');
+    await retried;
+    expect([page.state.load, page.lines().length, page.state.info.kstime]).toEqual(['ready', 3, 3]);
   });
 
   it('signed out: "请先登录", nothing sent, the summary kept', async () => {

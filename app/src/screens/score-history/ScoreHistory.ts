@@ -9,6 +9,7 @@ import { loadScoreList, type ScoreRow } from '../../exam/record';
 import { emptySummary, pointerAngle, readInt, rowTime, scoreSummary } from '../../exam/summary';
 import { minutesSeconds } from '../../exam/time';
 import { ROUTE } from '../../app/routes';
+import { filledOrEmpty, type LoadState } from '../../ui/loadState';
 
 const WHERE = ROUTE.scoreHistory;
 
@@ -71,6 +72,8 @@ export function createScoreHistory(p: Platform, o: ScoreHistoryOptions) {
     pointerAngle: pointerAngle(0),
     userInfo: {} as UserInfo,
     loading: false,
+    /** the list of the chosen model and subject: on its way, shown, none, or not loaded */
+    load: 'loading' as LoadState,
   });
 
   // only the latest request may change the screen
@@ -84,16 +87,24 @@ export function createScoreHistory(p: Platform, o: ScoreHistoryOptions) {
   async function load() {
     const mine = ++seq;
     state.loading = true;
+    state.load = 'loading';
     const out = await loadScoreList(p, { model: state.model, subject: state.cur_subject });
     if (mine !== seq) return;
     state.loading = false;
     if (out.ok) {
       state.lists = out.list;
       setSummary(out.list);
+      state.load = filledOrEmpty(out.list.length);
       return;
     }
     p.ui.toast(out.message);
-    if (out.reason !== 'signedOut') setSummary([]);
+    if (out.reason === 'signedOut') {
+      state.load = filledOrEmpty(state.lists.length);
+      return;
+    }
+    // the records could not be read: not "暂无考试记录", and not the rows of another choice
+    setSummary([]);
+    state.load = 'failed';
   }
 
   return {
@@ -132,6 +143,11 @@ export function createScoreHistory(p: Platform, o: ScoreHistoryOptions) {
 
     continueStudy() {
       return o.continueStudy(p);
+    },
+
+    /** "重试" of a failed load */
+    retry() {
+      return load();
     },
   };
 }
