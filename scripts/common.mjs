@@ -56,3 +56,18 @@ export function ensureAppBuild({ force = false } = {}) {
   step('Building the app (vite build)…');
   return run('npm', ['run', 'build', '-w', 'app']);
 }
+
+/** Builds the operator console (served at /admin/) when its build is missing or older than its sources. */
+export function ensureConsoleBuild({ force = false } = {}) {
+  const dir = join(ROOT, 'console');
+  const built = join(dir, 'dist', 'index.html');
+  const sources = Math.max(
+    newest(join(dir, 'src')),
+    newest(join(dir, 'index.html')),
+    newest(join(dir, 'vite.config.ts')),
+    newest(join(dir, 'package.json')),
+  );
+  if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return 0;
+  step('Building the operator console (vite build)…');
+  return run('npm', ['run', 'build', '-w', 'console']);
+}

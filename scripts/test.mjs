@@ -1,10 +1,10 @@
-// npm test: lint, type checks, unit and controller tests of app and server, the app build and
+// npm test: lint, type checks, unit and controller tests of app, server and console, the builds and
 // the browser journeys. Ends with one line "N passed, N failed" over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { ensureAppBuild, ensureDependencies, ROOT, run, step } from './common.mjs';
+import { ensureAppBuild, ensureConsoleBuild, ensureDependencies, ROOT, run, step } from './common.mjs';
 
 const started = Date.now();
 const results = [];
@@ -81,12 +81,16 @@ check('lint (eslint + prettier)', 'npm', ['run', 'lint', '--silent']);
 check('type check: app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']);
 check('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 check('type check: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
+check('type check: console', 'npx', ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json']);
 vitest('unit and controller tests: app', 'app');
 vitest('route and domain tests: server', 'server');
+vitest('unit tests: console', 'console');
 const built = ensureAppBuild({ force: true }) === 0;
 record('app build', built ? 1 : 0, built ? 0 : 1);
+const consoleBuilt = ensureConsoleBuild({ force: true }) === 0;
+record('console build', consoleBuilt ? 1 : 0, consoleBuilt ? 0 : 1);
 const chromium = ensureChromium();
-if (chromium && built) vitest('browser journeys', 'e2e', { CHROMIUM_PATH: chromium });
+if (chromium && built && consoleBuilt) vitest('browser journeys', 'e2e', { CHROMIUM_PATH: chromium });
 else record('browser journeys', 0, 1);
 
 const passed = results.reduce((s, r) => s + r.passed, 0);
