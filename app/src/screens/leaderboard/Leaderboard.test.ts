@@ -54,13 +54,15 @@ describe('leaderboard', () => {
     const { p, page } = open({ code: 200, data: { total: 12 } });
     await p.flush();
     expect([page.state.totalCount, page.state.rankList, p.shown.toasts]).toEqual([12, [], []]);
+    // an empty ranking says so
+    expect(page.state.load).toBe('empty');
   });
 
   it.each([
-    ['refused', { body: { code: 500, msg: 'x' } }, '暂无排名数据'],
-    ['not an envelope', { text: '<html>' }, '暂无排名数据'],
+    ['refused', { body: { code: 500, msg: 'x' } }, undefined],
+    ['not an envelope', { text: '<html>' }, undefined],
     ['unreachable', new TransportError('down', 'network'), '网络请求失败'],
-  ])('%s: toast, empty list, total kept', async (_name, reply, toast) => {
+  ])('%s: a failed load (not an empty ranking), total kept, toast %s', async (_name, reply, toast) => {
     const p = createFakePlatform();
     p.fakeHttp.on(RANK, { body: { code: 200, data: { total: 40, list: [{ user_id: 1, score: 90 }] } } });
     const page = createRankPage(p);
@@ -75,6 +77,21 @@ describe('leaderboard', () => {
       toast,
       null,
     ]);
+    expect(page.state.load).toBe('failed');
+  });
+
+  it('"重试" asks the shown subject again', async () => {
+    const { p, page } = open({ code: 200, data: { total: 40, list: [] } });
+    await p.flush();
+    p.fakeHttp.on(RANK, new TransportError('down', 'network'));
+    page.switchSubject('k4');
+    await p.flush();
+    p.fakeHttp.on(RANK, { body: { code: 200, data: { total: 41, list: [{ user_id: 2, score: 96 }] } } });
+    page.retry();
+    expect([page.state.load, p.shown.loading]).toEqual(['loading', '加载中...']);
+    await p.flush();
+    expect(p.fakeHttp.last(RANK)!.url).toMatch(/subject=k4$/);
+    expect([page.state.load, page.state.rankList.length, page.state.totalCount]).toEqual(['ready', 1, 41]);
   });
 
   it('switching to subject four and back sends two more requests; the same tab sends none', async () => {

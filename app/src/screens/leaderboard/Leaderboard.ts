@@ -6,6 +6,7 @@ import { callApi } from '../../net/request';
 import { CODE } from '../../net/envelope';
 import type { Platform } from '../../platform/types';
 import { ROUTE } from '../../app/routes';
+import { filledOrEmpty, type LoadState } from '../../ui/loadState';
 
 const WHERE = ROUTE.leaderboard;
 
@@ -52,6 +53,8 @@ export function createRankPage(p: Platform) {
     totalCount: 0,
     currentDate: '',
     rankList: [] as RankEntry[],
+    /** the ranking of the chosen subject: on its way, shown, empty, or not loaded */
+    load: 'loading' as LoadState,
   });
   let seq = 0;
   let closed = false;
@@ -60,6 +63,7 @@ export function createRankPage(p: Platform) {
     const mine = ++seq;
     const subject = state.subject;
     p.ui.showLoading('加载中...');
+    state.load = 'loading';
     const r = await callApi(p, '/appzlvr/rank_api.php', { query: { subject } });
     // a reply overtaken by a later request (the other tab tapped meanwhile) is dropped
     if (closed || mine !== seq) return;
@@ -69,13 +73,16 @@ export function createRankPage(p: Platform) {
       const total = Number(data.total);
       state.totalCount = Number.isFinite(total) ? total : 0;
       state.rankList = Array.isArray(data.list) ? data.list : [];
+      state.load = filledOrEmpty(state.rankList.length);
     } else if (r.code === CODE.transport) {
       state.rankList = [];
+      state.load = 'failed';
       p.ui.toast('网络请求失败');
     } else {
+      // a refusal is a failed load, not an empty ranking: the screen offers "重试"
       p.log.write('warn', `${WHERE}:${__LINE__}`, 'ranking refused', r.code, r.msg);
       state.rankList = [];
-      p.ui.toast('暂无排名数据');
+      state.load = 'failed';
     }
   }
 
@@ -95,6 +102,11 @@ export function createRankPage(p: Platform) {
     switchSubject(subject: RankSubject) {
       if (subject === state.subject) return;
       state.subject = subject;
+      void loadRankData();
+    },
+
+    /** "重试" of a failed load */
+    retry() {
       void loadRankData();
     },
 
