@@ -51,18 +51,34 @@ describe('video lessons', () => {
   });
 
   it.each([
-    ['refused', { body: { code: 500, msg: '坏了' } }, []],
-    ['no list', { body: { code: 200, data: { a: 1 } } }, []],
-    ['no network', new TransportError('off', 'network'), ['网络请求失败']],
-    ['unreadable records', { body: { code: 200, data: [null] } }, ['视频加载失败']],
-  ])('%s: empty list, toasts %j', async (_n, reply, toasts) => {
+    ['refused', { body: { code: 500, msg: '坏了' } }, [], 'failed'],
+    ['no list', { body: { code: 200, data: { a: 1 } } }, [], 'failed'],
+    ['no network', new TransportError('off', 'network'), ['网络请求失败'], 'failed'],
+    ['unreadable records', { body: { code: 200, data: [null] } }, ['视频加载失败'], 'failed'],
+    ['no lessons', { body: { code: 200, data: [] } }, [], 'empty'],
+  ])('%s: no covers, toasts %j, the screen shows %s', async (_n, reply, toasts, load) => {
     const { p, page } = open({}, reply);
-    expect(page.state.loaded).toBe(false);
+    expect([page.state.loaded, page.state.load]).toEqual([false, 'loading']);
     await p.flush();
     expect([page.state.videoList, page.state.loaded, p.shown.toasts.map((t) => t.title)]).toEqual([
       [],
       true,
       toasts,
+    ]);
+    expect(page.state.load).toBe(load);
+  });
+
+  it('"重试" after a failed load brings the covers', async () => {
+    const { p, page } = open({ subject: 'k2' }, new TransportError('off', 'network'));
+    await p.flush();
+    p.fakeHttp.on(LIST, { body: { code: 200, data: [rec(1)] } });
+    page.retry();
+    expect(page.state.load).toBe('loading');
+    await p.flush();
+    expect([page.state.load, page.state.videoList.length, p.fakeHttp.last(LIST)!.json]).toEqual([
+      'ready',
+      1,
+      { type: 'K2' },
     ]);
   });
 

@@ -8,6 +8,7 @@ import { isSignedIn, LOGIN_PAGE } from '../../net/session';
 import { queryValue } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { ROUTE } from '../../app/routes';
+import { filledOrEmpty, type LoadState } from '../../ui/loadState';
 
 const WHERE = ROUTE.videoLessons;
 
@@ -48,6 +49,8 @@ export function createVideoPage(p: Platform) {
     videoList: [] as VideoRecord[][],
     /** false until the list request has ended */
     loaded: false,
+    /** the lesson list: on its way, shown, none, or not loaded */
+    load: 'loading' as LoadState,
     videoShow: false,
     videoTitle: '',
     videoUrl: '',
@@ -55,6 +58,7 @@ export function createVideoPage(p: Platform) {
   let closed = false;
 
   async function loadVideos() {
+    state.load = 'loading';
     const r = await callApi(p, '/appzlvr/video/list.php', { json: { type: videoType(state.subject) } });
     if (closed) return;
     try {
@@ -66,15 +70,18 @@ export function createVideoPage(p: Platform) {
             content: v.content == null ? '' : String(v.content),
           })),
         );
+        state.load = filledOrEmpty(state.videoList.length);
       } else {
         state.videoList = [];
-        // without a network the learner is told so, not that there are no lessons
+        // a refusal or no network is a failed load, not a subject without lessons
+        state.load = 'failed';
         if (r.code === CODE.transport) p.ui.toast('网络请求失败');
         else p.log.write('warn', `${WHERE}:${__LINE__}`, 'video list refused', r.code, r.msg);
       }
     } catch (err) {
       p.log.write('error', `${WHERE}:${__LINE__}`, 'video list unreadable', err);
       state.videoList = [];
+      state.load = 'failed';
       p.ui.toast('视频加载失败');
     } finally {
       state.loaded = true;
@@ -120,6 +127,11 @@ export function createVideoPage(p: Platform) {
     closeVideo() {
       state.videoShow = false;
       state.videoUrl = '';
+    },
+
+    /** "重试" of a failed load */
+    retry() {
+      void loadVideos();
     },
 
     openLightAnswers() {
