@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SHARE_MS, withSharedGets } from './sharedGets';
-import { TransportError, type HttpRequest, type HttpResponse } from './types';
+import { TransportError, type HttpRequest, type HttpResponse, type UploadRequest } from './types';
 
 /** An Http whose replies the test releases one by one, counting what went out. */
 function scripted() {
@@ -11,7 +11,10 @@ function scripted() {
       sent.push(req);
       return new Promise<HttpResponse>((ok, fail) => pending.push({ ok, fail }));
     },
-    upload: () => Promise.reject(new Error('no uploads here')),
+    upload: (req: UploadRequest) => {
+      sent.push(req as HttpRequest);
+      return new Promise<HttpResponse>((ok, fail) => pending.push({ ok, fail }));
+    },
   };
   const answer = (data: unknown) =>
     pending.shift()!.ok({ status: 200, data, notJson: false, text: JSON.stringify(data) });
@@ -54,6 +57,31 @@ describe('identical GETs share one request', () => {
     void http.request(get('/site'));
     void http.request(other);
     expect(s.sent).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a POST',
+      (http: ReturnType<typeof withSharedGets>) =>
+        void http.request({ url: '/avatar', method: 'POST', form: { a: 1 } }),
+    ],
+    [
+      'an upload',
+      (http: ReturnType<typeof withSharedGets>) =>
+        void http.upload({ url: '/upload', file: new Blob(['x']), name: 'file' }),
+    ],
+  ])('after %s, an identical GET goes out again and sees what the write changed', async (_name, write) => {
+    const s = scripted();
+    const http = withSharedGets(s.http, () => 0);
+    const before = http.request(get('/profile'));
+    s.answer({ avatar: 'old' });
+    await before;
+    write(http);
+    const after = http.request(get('/profile'));
+    expect(s.sent.filter((r) => r.url === '/profile')).toHaveLength(2);
+    s.answer({});
+    s.answer({ avatar: 'new' });
+    expect((await after).data).toEqual({ avatar: 'new' });
   });
 
   it('a failure is not shared: the next identical GET goes out again', async () => {

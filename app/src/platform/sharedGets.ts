@@ -8,7 +8,8 @@ export const SHARE_MS = 1000;
  * flight, or was answered less than a second ago, shares that answer instead of going out again.
  * The first show of a screen right after its load asks for the same data twice; this keeps it to
  * one request, while every later show, more than a second on, still refreshes. Failures are not
- * shared: the next identical request goes out again.
+ * shared, and a write (any other request or an upload) ends all sharing, so a read after it sees
+ * what it changed.
  */
 export function withSharedGets(http: Http, now: () => number = Date.now): Http {
   interface Shared {
@@ -32,7 +33,11 @@ export function withSharedGets(http: Http, now: () => number = Date.now): Http {
     ...http,
     request(req) {
       const key = keyOf(req);
-      if (key == null) return http.request(req);
+      // a write may change what any GET answers: nothing before it is shared after it
+      if (key == null) {
+        recent.clear();
+        return http.request(req);
+      }
       const t = now();
       for (const [k, entry] of recent) if (entry.at >= 0 && t - entry.at >= SHARE_MS) recent.delete(k);
       const known = recent.get(key);
@@ -48,6 +53,10 @@ export function withSharedGets(http: Http, now: () => number = Date.now): Http {
         },
       );
       return entry.answer.then(copy);
+    },
+    upload(req) {
+      recent.clear();
+      return http.upload(req);
     },
   };
 }
