@@ -13,6 +13,8 @@ import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/index.js';
 import { FragmentCache, ReplyCache } from './domain/cache.js';
 import { createWechatVerifier, type WechatVerifier } from './domain/wechat.js';
+import { createBlobStore } from './domain/blobs.js';
+import { sweepUploads } from './domain/uploads.js';
 import { ApiError, MSG, resolveSiteOrigin, sendJson, type AppContext } from './routes/common.js';
 import { REFERRER_POLICY } from './headers.js';
 import { registerSite } from './routes/site.js';
@@ -108,6 +110,9 @@ function isMalformedMultipart(err: Error): boolean {
   );
 }
 
+/** how often unused uploads past their grace period are looked for */
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { config, database } = options;
   const logger =
@@ -142,6 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  const uploadsDir = path.join(config.dataDir, 'uploads');
   const ctx: AppContext = {
     config,
     db: database.db,
@@ -150,11 +156,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.wechat !== undefined
         ? options.wechat
         : createWechatVerifier(config.wechatAppId, config.wechatAppSecret),
-    cache: new ReplyCache(),
+    cache: new ReplyCache(256, config.contentVersionTtlMs),
     fragments: new FragmentCache(),
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
-    uploadsDir: path.join(config.dataDir, 'uploads'),
+    uploadsDir,
+    blobs: createBlobStore(database.dialect, database.db, uploadsDir),
   };
+
+  // every instance sweeps now and then; removing an upload twice is harmless
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onListen', async () => {
+    const sweep = () =>
+      sweepUploads(ctx.db, ctx.blobs, ctx.now(), config.quotas.uploadGraceSeconds).catch((err) =>
+        app.log.error({ err }, 'upload sweep failed'),
+      );
+    sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   const apiPaths = new Set<string>();
   app.addHook('onRoute', (route) => {

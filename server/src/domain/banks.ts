@@ -189,3 +189,19 @@ export async function searchQuestions(db: Db, keyword: string, limit = SEARCH_LI
 export async function questionExists(db: Db, id: number): Promise<boolean> {
   return !!(await db.selectFrom('questions').select('id').where('id', '=', id).executeTakeFirst());
 }
+
+/** Subject families the screens send to the records endpoint besides the shipped bank codes. */
+export const RECORD_FAMILIES = ['k1', 'k4', 'k12', 'sl', 'manfen', 'sanli'] as const;
+
+/** Subject codes a record set may be kept under: the families and every bank's code. */
+export async function knownSubjects(db: Db): Promise<Set<string>> {
+  const [banks, samples] = await Promise.all([
+    db.selectFrom('banks').select('subject').distinct().execute(),
+    db.selectFrom('sample_questions').select('subject').distinct().execute(),
+  ]);
+  return new Set<string>([
+    ...RECORD_FAMILIES,
+    ...banks.map((b) => b.subject),
+    ...samples.map((b) => b.subject),
+  ]);
+}

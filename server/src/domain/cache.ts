@@ -1,6 +1,8 @@
 // A bounded in-process cache of finished reply bodies for the read-only bank endpoints. It is only
 // an accelerator: every entry is tagged with the content version stored in the database, so an
-// instance never serves a body older than the content another instance (or an import) committed.
+// instance never serves a body older than the content another instance (or an import) committed
+// for longer than the version's short trust period (half a second by default).
+import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { Db } from '../db/index.js';
 import { getMeta, setMeta } from '../db/index.js';
@@ -9,15 +11,61 @@ export interface CachedBody {
   json: Buffer;
   /** gzip of `json`; null for small bodies that are not worth compressing */
   gzip: Buffer | null;
+  /** strong validator of the body: content version and a digest of the bytes */
+  etag: string;
+}
+
+/** Encodes a reply once: its bytes, their gzip and their ETag. */
+export function encodeBody(value: unknown, version: string): CachedBody {
+  const json = Buffer.from(JSON.stringify(value));
+  const digest = crypto.createHash('sha1').update(json).digest('base64url').slice(0, 16);
+  return {
+    json,
+    gzip: json.length > 1024 ? zlib.gzipSync(json, { level: 9 }) : null,
+    etag: `"${version}-${digest}"`,
+  };
 }
 
 export class ReplyCache {
   private readonly entries = new Map<string, { version: string; body: CachedBody }>();
+  private known: { version: string; at: number; pending?: Promise<string> } = { version: '', at: -Infinity };
+  private readonly building = new Map<string, Promise<CachedBody>>();
 
-  constructor(private readonly maxEntries = 256) {}
+  /**
+   * @param maxEntries bodies kept
+   * @param versionTtlMs how long a content version read from the database is trusted
+   */
+  constructor(
+    private readonly maxEntries = 256,
+    private readonly versionTtlMs = 500,
+  ) {}
+
+  /** The content version, read from the database at most once per trust period. */
+  async version(db: Db): Promise<string> {
+    const now = performance.now();
+    if (now - this.known.at < this.versionTtlMs) return this.known.version;
+    if (!this.known.pending) {
+      this.known.pending = contentVersion(db).then(
+        (version) => {
+          this.known = { version, at: performance.now() };
+          return version;
+        },
+        (err) => {
+          this.known.pending = undefined;
+          throw err;
+        },
+      );
+    }
+    return this.known.pending;
+  }
+
+  /** Forgets the trusted version (this instance just changed the content). */
+  invalidate(): void {
+    this.known = { version: '', at: -Infinity };
+  }
 
   async get(db: Db, key: string, build: () => Promise<unknown>): Promise<CachedBody> {
-    const version = await contentVersion(db);
+    const version = await this.version(db);
     const hit = this.entries.get(key);
     if (hit && hit.version === version) {
       // refresh its place in the LRU order
@@ -25,8 +73,18 @@ export class ReplyCache {
       this.entries.set(key, hit);
       return hit.body;
     }
-    const json = Buffer.from(JSON.stringify(await build()));
-    const body = { json, gzip: json.length > 1024 ? zlib.gzipSync(json, { level: 6 }) : null };
+    // concurrent misses of one key build the body once
+    const buildKey = `${version}|${key}`;
+    let pending = this.building.get(buildKey);
+    if (!pending) {
+      pending = build().then((value) => encodeBody(value, version));
+      this.building.set(buildKey, pending);
+      pending.then(
+        () => this.building.delete(buildKey),
+        () => this.building.delete(buildKey),
+      );
+    }
+    const body = await pending;
     this.entries.delete(key);
     this.entries.set(key, { version, body });
     while (this.entries.size > this.maxEntries) {
@@ -38,6 +96,7 @@ export class ReplyCache {
 
   clear(): void {
     this.entries.clear();
+    this.invalidate();
   }
 }
 

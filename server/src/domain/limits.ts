@@ -4,7 +4,7 @@
 //
 // A sliding window is estimated from two fixed windows: the hits of the current one plus those of
 // the previous one weighted by how much of it still lies inside the sliding window.
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { RateRule } from '../config.js';
 
@@ -100,11 +100,20 @@ export function backoffDelay(failures: number, rule: BackoffRule): number {
 
 export type BackoffTicket = { ok: true; failures: number } | { ok: false; retryAfter: number };
 
+/** `delay(failures)` of the rule as one SQL expression over `failures`. */
+function delaySql(failures: RawBuilder<number>, rule: BackoffRule): RawBuilder<number> {
+  const steps: RawBuilder<unknown>[] = [sql`when ${failures} < ${rule.free} then 0`];
+  for (let n = rule.free; backoffDelay(n, rule) < rule.maxSeconds; n++) {
+    steps.push(sql`when ${failures} = ${n} then ${backoffDelay(n, rule)}`);
+  }
+  return sql<number>`(case ${sql.join(steps, sql` `)} else ${rule.maxSeconds} end)`;
+}
+
 /**
  * Takes a turn for one attempt of `key`: refused while the back-off of earlier failures lasts;
- * otherwise the attempt is recorded as a failure in advance (so that attempts made at the same time
- * cannot all pass) and `succeeded` clears it. A refused attempt is not counted, so a back-off
- * always ends: it never becomes a lock.
+ * otherwise the attempt is recorded as a failure in advance, in one statement, so that attempts
+ * made at the same time cannot all pass, and `clearBackoff` forgets it when it succeeds. A refused
+ * attempt is not counted, so a back-off always ends: it never becomes a lock.
  */
 export async function takeBackoffTurn(
   db: Db,
@@ -112,38 +121,32 @@ export async function takeBackoffTurn(
   rule: BackoffRule,
   now: number,
 ): Promise<BackoffTicket> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const row = await db
-      .selectFrom('login_backoff')
-      .select(['failures', 'last_at', 'next_at'])
-      .where('key', '=', key)
-      .executeTakeFirst();
-    const failures = row && now - Number(row.last_at) <= rule.forgetSeconds ? Number(row.failures) : 0;
-    if (row && failures > 0 && now < Number(row.next_at)) {
-      return { ok: false, retryAfter: Number(row.next_at) - now };
-    }
-    const next = failures + 1;
-    const values = { failures: next, last_at: now, next_at: now + backoffDelay(next, rule) };
-    if (!row) {
-      const inserted = await db
-        .insertInto('login_backoff')
-        .values({ key, ...values })
-        .onConflict((oc) => oc.column('key').doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) return { ok: true, failures: next };
-      continue;
-    }
-    // compare and set: another attempt that got in first makes this one look again
-    const updated = await db
-      .updateTable('login_backoff')
-      .set(values)
-      .where('key', '=', key)
-      .where('failures', '=', Number(row.failures))
-      .where('last_at', '=', Number(row.last_at))
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) > 0) return { ok: true, failures: next };
-  }
-  return { ok: false, retryAfter: 1 };
+  const forgotten = now - rule.forgetSeconds;
+  const failures = sql<number>`(case when login_backoff.last_at < ${forgotten} then 1 else login_backoff.failures + 1 end)`;
+  const row = await db
+    .insertInto('login_backoff')
+    .values({ key, failures: 1, last_at: now, next_at: now + backoffDelay(1, rule) })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({
+          failures,
+          last_at: now,
+          next_at: sql<number>`${now} + ${delaySql(failures, rule)}`,
+        })
+        .where((eb) =>
+          eb.or([eb('login_backoff.next_at', '<=', now), eb('login_backoff.last_at', '<', forgotten)]),
+        ),
+    )
+    .returning('failures')
+    .executeTakeFirst();
+  if (row) return { ok: true, failures: Number(row.failures) };
+  const held = await db
+    .selectFrom('login_backoff')
+    .select('next_at')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return { ok: false, retryAfter: Math.max(1, Number(held?.next_at ?? now + 1) - now) };
 }
 
 /** A correct password: the account's failures from this address are forgotten. */

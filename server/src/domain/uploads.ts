@@ -1,9 +1,12 @@
 // Picture uploads (avatars, chat pictures): the type is decided by the file's content, the size is
-// bounded, and the file is stored under a generated name in DATA_DIR/uploads.
+// bounded, the file is stored under a generated name in the blob store, and each learner's uploads
+// are bounded per day and in bytes. Pictures that no avatar or chat message uses are removed by
+// the sweeper once their grace period has passed.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Db } from '../db/index.js';
+import type { Config } from '../config.js';
+import { FileBlobStore, type BlobStore } from './blobs.js';
+import { spendQuota } from './limits.js';
 
 export const UPLOAD_PREFIX = '/zlvr-wdhtgl/uploads/';
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
@@ -32,10 +35,16 @@ export function sniffPicture(head: Buffer): PictureType | undefined {
 
 export type StoreOutcome = { ok: true; path: string; name: string } | { ok: false; msg: string };
 
-/** Checks and stores one picture for a learner; returns its site path. */
+const storeOf = (store: BlobStore | string): BlobStore =>
+  typeof store === 'string' ? new FileBlobStore(store) : store;
+
+/**
+ * Checks and stores one picture for a learner; returns its site path. `store` is the blob store
+ * (a folder name stands for the file store in that folder).
+ */
 export async function storePicture(
   db: Db,
-  uploadsDir: string,
+  store: BlobStore | string,
   userId: number,
   data: Buffer,
   now: number,
@@ -43,25 +52,108 @@ export async function storePicture(
   if (data.length === 0) return { ok: false, msg: '文件为空' };
   const type = sniffPicture(data);
   if (!type) return { ok: false, msg: '只能上传图片（png、jpg、gif、webp）' };
+  const blobs = storeOf(store);
   const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-  await fs.promises.mkdir(uploadsDir, { recursive: true });
-  const file = path.join(uploadsDir, name);
-  await fs.promises.writeFile(file, data, { flag: 'wx' });
+  await blobs.put(name, data, type.mime, now);
   try {
     await db
       .insertInto('uploads')
       .values({ user_id: userId, name, mime: type.mime, size: data.length, created_at: now })
       .execute();
   } catch (err) {
-    await fs.promises.rm(file, { force: true });
+    await blobs.delete([name]);
     throw err;
   }
   return { ok: true, path: UPLOAD_PREFIX + name, name };
 }
 
-export async function removeUploadFiles(uploadsDir: string, names: string[]): Promise<void> {
-  for (const name of names) {
-    if (UPLOAD_NAME.test(name)) await fs.promises.rm(path.join(uploadsDir, name), { force: true });
+export async function removeUploadFiles(store: BlobStore | string, names: string[]): Promise<void> {
+  await storeOf(store).delete(names.filter((name) => UPLOAD_NAME.test(name)));
+}
+
+/**
+ * A learner's picture quota for one more upload of `size` bytes: a refusal message, or undefined
+ * when the upload may be stored (it is then counted against the day's uploads).
+ */
+export async function spendUploadQuota(
+  db: Db,
+  quotas: Config['quotas'],
+  userId: number,
+  size: number,
+  now: number,
+): Promise<string | undefined> {
+  const stored = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (Number(stored.bytes) + size > quotas.uploadBytes) return '上传的图片已达存储上限，暂时无法继续上传';
+  const perDay = { limit: quotas.uploadsPerDay, windowSeconds: 86400 };
+  if (!(await spendQuota(db, `quota:uploads:${userId}`, perDay, now)))
+    return '今日上传次数已达上限，请明天再试';
+  return undefined;
+}
+
+/** Marks a picture as used (an avatar, a chat message), so that the sweeper keeps it. */
+export async function attachUpload(db: Db, name: string, now: number): Promise<void> {
+  await db.updateTable('uploads').set({ attached_at: now }).where('name', '=', name).execute();
+}
+
+/** Marks a picture as no longer used by the avatar; the sweeper checks it again. */
+export async function detachUpload(db: Db, name: string): Promise<void> {
+  await db.updateTable('uploads').set({ attached_at: null }).where('name', '=', name).execute();
+}
+
+/**
+ * Removes uploads that nothing uses once `graceSeconds` have passed since they were made: neither
+ * the learner's avatar nor a message of the learner's chat names them. Returns how many went.
+ */
+export async function sweepUploads(
+  db: Db,
+  store: BlobStore,
+  now: number,
+  graceSeconds: number,
+  batch = 200,
+): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const candidates = await db
+      .selectFrom('uploads')
+      .select(['id', 'user_id', 'name'])
+      .where('attached_at', 'is', null)
+      .where('created_at', '<', now - graceSeconds)
+      .orderBy('created_at')
+      .limit(batch)
+      .execute();
+    if (!candidates.length) return removed;
+    const gone: string[] = [];
+    for (const c of candidates) {
+      const sitePath = UPLOAD_PREFIX + c.name;
+      const avatar = await db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', c.user_id)
+        .where('avatar', '=', sitePath)
+        .executeTakeFirst();
+      const message =
+        avatar ||
+        (await db
+          .selectFrom('chat_messages')
+          .select('id')
+          .where('user_id', '=', c.user_id)
+          .where('content', '=', sitePath)
+          .limit(1)
+          .executeTakeFirst());
+      if (message) {
+        await attachUpload(db, c.name, now);
+        continue;
+      }
+      await db.deleteFrom('uploads').where('id', '=', c.id).execute();
+      gone.push(c.name);
+    }
+    await store.delete(gone);
+    removed += gone.length;
+    if (candidates.length < batch) return removed;
   }
 }
 

@@ -213,7 +213,7 @@ export function registerAccounts(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const user = await requireUser(ctx, request.query.token ?? '', 'http', { match_row: 0 });
       const { rows, files } = await cancelAccount(ctx.db, user.id, ctx.now());
-      await removeUploadFiles(ctx.uploadsDir, files);
+      await removeUploadFiles(ctx.blobs, files);
       return sendJson(reply, { code: 200, msg: rows ? '账户已注销' : '注销失败', match_row: rows });
     },
   );

@@ -15,7 +15,8 @@ import {
   type AppContext,
 } from './common.js';
 import { MESSAGE_MAX, conversation, postMessage } from '../domain/chat.js';
-import { storePicture } from '../domain/uploads.js';
+import { attachUpload, spendUploadQuota, storePicture } from '../domain/uploads.js';
+import { spendQuota } from '../domain/limits.js';
 import type { UserRow } from '../domain/users.js';
 
 export const CHAT_PATH = '/zlvr-wdhtgl/zelvoraht/zxkf/chat_api.php';
@@ -53,6 +54,13 @@ async function readPictureSend(
 }
 
 export function registerChat(app: FastifyInstance, ctx: AppContext): void {
+  const chatQuota = { limit: ctx.config.quotas.chatPerMinute, windowSeconds: 60 };
+  const spendChatQuota = async (userId: number) => {
+    if (!(await spendQuota(ctx.db, `quota:chat:${userId}`, chatQuota, ctx.now()))) {
+      throw new ApiError(429, 429, '发送过于频繁，请稍后再试');
+    }
+  };
+
   app.get<{ Querystring: { act: string; uid?: number; user_id?: number } }>(
     CHAT_PATH,
     {
@@ -108,9 +116,13 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
           throw new ApiError(400, 400, '参数 sender_type 取值无效');
         }
         if (!file) throw new ApiError(400, 400, '缺少参数 file');
-        const stored = await storePicture(ctx.db, ctx.uploadsDir, user.id, file, ctx.now());
+        await spendChatQuota(user.id);
+        const over = await spendUploadQuota(ctx.db, ctx.config.quotas, user.id, file.length, ctx.now());
+        if (over) throw new ApiError(429, 429, over);
+        const stored = await storePicture(ctx.db, ctx.blobs, user.id, file, ctx.now());
         if (!stored.ok) throw new ApiError(200, 400, stored.msg);
         const message = await postMessage(ctx.db, user.id, 'user', stored.path, ctx.now());
+        await attachUpload(ctx.db, stored.name, ctx.now());
         return sendJson(reply, { code: 1, msg: '发送成功', data: message });
       }
       const body = request.body;
@@ -118,6 +130,7 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
       requireSelf(user, body.user_id, 'http');
       const content = body.content.trim();
       if (!content) throw new ApiError(200, 400, '消息不能为空');
+      await spendChatQuota(user.id);
       const message = await postMessage(ctx.db, user.id, 'user', content, ctx.now());
       return sendJson(reply, { code: 1, msg: '发送成功', data: message });
     },

@@ -7,6 +7,7 @@ import type { Db, DialectName } from '../db/index.js';
 import type { WechatVerifier } from '../domain/wechat.js';
 import { findUserByToken, type UserRow } from '../domain/users.js';
 import type { CachedBody, FragmentCache, ReplyCache } from '../domain/cache.js';
+import type { BlobStore } from '../domain/blobs.js';
 
 export interface AppContext {
   config: Config;
@@ -17,7 +18,10 @@ export interface AppContext {
   fragments: FragmentCache;
   /** current time, Unix seconds (tests move it) */
   now(): number;
+  /** the uploads folder of this machine (the file blob store's folder) */
   uploadsDir: string;
+  /** where uploaded files live: files under DATA_DIR with SQLite, the database with PostgreSQL */
+  blobs: BlobStore;
 }
 
 /**
@@ -115,12 +119,27 @@ export function sendJson(reply: FastifyReply, body: unknown, status = 200): Fast
   return reply.code(status).header('cache-control', 'no-store').send(body);
 }
 
-/** Sends a cached JSON body, gzipped when the client accepts it. */
+/** True when an If-None-Match header names `etag` (or is "*"). */
+export function etagMatches(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (typeof header !== 'string' || !header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * Sends a cached JSON body, gzipped when the client accepts it; a client that already holds this
+ * version (If-None-Match) gets 304 and no body. The body may be kept but must be checked again.
+ */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, body: CachedBody): FastifyReply {
-  reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store');
-  reply.header('vary', 'accept-encoding');
-  const accepts = String(request.headers['accept-encoding'] ?? '');
-  if (body.gzip && /\bgzip\b/.test(accepts)) {
+  reply
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding')
+    .header('etag', body.etag);
+  if (etagMatches(request, body.etag)) return reply.code(304).send();
+  const accepts = request.headers['accept-encoding'];
+  if (body.gzip && typeof accepts === 'string' && accepts.includes('gzip')) {
     return reply.header('content-encoding', 'gzip').send(body.gzip);
   }
   return reply.send(body.json);

@@ -101,7 +101,7 @@ describe.each(dialects)('keyed writes (%s)', (dialect) => {
   });
 
   it.each([
-    ['a key used for another request', 'score-run-1-aaaaa', { score: 90 }, 422, 422],
+    ['a key used for another request', 'score-run-1-aaaaa', { score: 90, correct: 45, error: 5 }, 422, 422],
     ['a key too short', 'short', {}, 400, 400],
     ['a key with other characters', 'key with spaces!', {}, 400, 400],
   ])('refuses %s and writes nothing', async (_name, key, over, status, code) => {

@@ -21,7 +21,7 @@ import {
   userRecord,
   type ProfileField,
 } from '../domain/users.js';
-import { ownUpload, UPLOAD_PREFIX } from '../domain/uploads.js';
+import { attachUpload, detachUpload, ownUpload, UPLOAD_PREFIX } from '../domain/uploads.js';
 
 export function registerProfile(app: FastifyInstance, ctx: AppContext): void {
   app.get(
@@ -79,6 +79,11 @@ export function registerProfile(app: FastifyInstance, ctx: AppContext): void {
       const upload = await ownUpload(ctx.db, user.id, request.body.avatar);
       if (!upload) throw new ApiError(200, 400, '头像地址无效，请重新上传');
       await setAvatar(ctx.db, user.id, UPLOAD_PREFIX + upload.name);
+      // the new picture is in use; the one it replaces is left for the sweeper to look at again
+      await attachUpload(ctx.db, upload.name, ctx.now());
+      if (user.avatar.startsWith(UPLOAD_PREFIX) && user.avatar !== UPLOAD_PREFIX + upload.name) {
+        await detachUpload(ctx.db, user.avatar.slice(UPLOAD_PREFIX.length));
+      }
       return sendJson(reply, {
         code: 200,
         msg: '头像更新成功',

@@ -17,7 +17,7 @@ import {
   subjectSchema,
   type AppContext,
 } from './common.js';
-import { recordRow } from '../domain/banks.js';
+import { knownSubjects, recordRow } from '../domain/banks.js';
 import {
   addToSet,
   clearSet,
@@ -27,7 +27,6 @@ import {
   removeFromSet,
   type RecordSet,
 } from '../domain/records.js';
-import { contentVersion } from '../domain/cache.js';
 import { keyedWrite, keyedWriteHeaders } from './keyed.js';
 
 interface RecordBody {
@@ -57,6 +56,18 @@ function need<T>(value: T | undefined, name: string): T {
 }
 
 export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
+  // the subject codes sets may be kept under, for the content version they were read from
+  let known: { version: string; subjects: Promise<Set<string>> } | undefined;
+  const subjects = async () => {
+    const version = await ctx.cache.version(ctx.db);
+    if (known?.version !== version) {
+      const read = knownSubjects(ctx.db);
+      known = { version, subjects: read };
+      read.catch(() => (known = undefined));
+    }
+    return known.subjects;
+  };
+
   app.post<{ Querystring: { act: string }; Body: RecordBody }>(
     '/appzlvr/error_api.php',
     {
@@ -93,7 +104,7 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
             : undefined;
         const [{ count, entries }, version] = await Promise.all([
           listSet(ctx.db, set, user.id, filter),
-          contentVersion(ctx.db),
+          ctx.cache.version(ctx.db),
         ]);
         // each question's row without its closing brace; the set's own fields complete it
         const texts = await ctx.fragments.get(
@@ -152,6 +163,9 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
           msg: '',
           is_collect: (await inSet(ctx.db, set, key, questionId)) ? 1 : 0,
         });
+      }
+      if ((act === 'add_error' || act === 'add_collect') && !(await subjects()).has(key.subject)) {
+        throw new ApiError(400, 400, '科目不存在');
       }
       return sendJson(
         reply,

@@ -38,9 +38,11 @@ describe.each(dialects)('scores (%s)', (dialect) => {
 
     it('saves form-encoded records and lists them at the top level, newest first', async () => {
       expect((await save(record())).json()).toMatchObject({ code: 200 });
-      expect((await save(record({ score: 88, created: 1_800_000_100, timecost: 150 }))).json().code).toBe(
-        200,
-      );
+      expect(
+        (
+          await save(record({ score: 88, correct: 88, error: 12, created: 1_800_000_100, timecost: 150 }))
+        ).json().code,
+      ).toBe(200);
       expect((await save(record({ subject: 'k4', created: 1_800_000_200 }))).json().code).toBe(200);
       const res = await post(
         '/appzlvr/score_api.php?act=score_list',
@@ -69,15 +71,17 @@ describe.each(dialects)('scores (%s)', (dialect) => {
       const b = await t.learner();
       const c = await t.learner();
       expect(
-        (await save(record({ user_id: b.user.id, score: 95, correct: 92, timecost: 300 }), b.auth)).json()
-          .code,
+        (
+          await save(record({ user_id: b.user.id, score: 95, correct: 95, error: 5, timecost: 300 }), b.auth)
+        ).json().code,
       ).toBe(200);
       expect((await save(record({ user_id: b.user.id, score: 70, correct: 70 }), b.auth)).json().code).toBe(
         200,
       );
       expect(
-        (await save(record({ user_id: c.user.id, score: 95, correct: 92, timecost: 200 }), c.auth)).json()
-          .code,
+        (
+          await save(record({ user_id: c.user.id, score: 95, correct: 95, error: 5, timecost: 200 }), c.auth)
+        ).json().code,
       ).toBe(200);
       const body = (await t.app.inject('/appzlvr/rank_api.php?subject=k1')).json();
       expect(body.code).toBe(200);

@@ -17,6 +17,7 @@ import {
   subjectSchema,
   type AppContext,
 } from './common.js';
+import { spendQuota } from '../domain/limits.js';
 import {
   checkScore,
   listScores,
@@ -28,7 +29,21 @@ import {
 } from '../domain/scores.js';
 import { keyedWrite, keyedWriteHeaders } from './keyed.js';
 
+/** The headline member count is read at most every few seconds: counting accounts is a full scan. */
+const MEMBER_COUNT_SECONDS = 10;
+
 export function registerScores(app: FastifyInstance, ctx: AppContext): void {
+  let counted: { at: number; value: Promise<number> } | undefined;
+  const members = () => {
+    const now = Date.now();
+    if (!counted || now - counted.at > MEMBER_COUNT_SECONDS * 1000) {
+      const value = memberCount(ctx.db);
+      counted = { at: now, value };
+      value.catch(() => (counted = undefined));
+    }
+    return counted.value;
+  };
+
   const count = { type: 'integer', minimum: 0, maximum: 1000 } as const;
   app.post<{ Body: ScoreInput }>(
     '/appzlvr/save_score.php',
@@ -63,6 +78,10 @@ export function registerScores(app: FastifyInstance, ctx: AppContext): void {
       return sendJson(
         reply,
         await keyedWrite(ctx, request, user.id, async (db) => {
+          const quota = { limit: ctx.config.quotas.scoresPerHour, windowSeconds: 3600 };
+          if (!(await spendQuota(db, `quota:scores:${user.id}`, quota, ctx.now()))) {
+            throw new ApiError(429, 429, '提交过于频繁，请稍后再试');
+          }
           const id = await saveScore(db, request.body, ctx.now());
           return { code: 200, msg: '保存成功', data: { id } };
         }),
@@ -98,7 +117,7 @@ export function registerScores(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: { type: 'object', properties: { subject: subjectSchema } } } },
     async (request, reply) => {
       const subject = request.query.subject ?? 'k1';
-      const [total, list] = await Promise.all([memberCount(ctx.db), ranking(ctx.db, subject)]);
+      const [total, list] = await Promise.all([members(), ranking(ctx.db, subject)]);
       return sendJson(reply, { code: 200, msg: '', data: { total, list } });
     },
   );

@@ -3,8 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, dialects, openTestDatabase, type TestServer } from '../test/context.js';
-import { migrateToLatest } from '../db/index.js';
+import {
+  createTestServer,
+  dialects,
+  migrateRacingDrops,
+  openTestDatabase,
+  type TestServer,
+} from '../test/context.js';
 import { migrations } from '../db/migrations.js';
 import { CASE_COLLISIONS_KEY } from '../db/accountsScaleMigration.js';
 import { hashPassword } from '../domain/users.js';
@@ -198,7 +203,7 @@ describe.each(dialects)('case-folding migration (%s)', (dialect) => {
         .executeTakeFirstOrThrow();
       ids.push(row.id);
     }
-    await migrateToLatest(handle);
+    await migrateRacingDrops(handle, handle.schema ?? '');
     const report = await handle.db
       .selectFrom('meta')
       .select('value')

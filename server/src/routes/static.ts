@@ -4,9 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { ApiError, requestOrigin, type AppContext } from './common.js';
+import { ApiError, etagMatches, requestOrigin, type AppContext } from './common.js';
+import type { BlobStore } from '../domain/blobs.js';
 import { UPLOAD_POLICY, appPagePolicy, frameOptions, sitePagePolicy } from '../headers.js';
 import { UPLOAD_NAME } from '../domain/uploads.js';
+import { OWN_NAME, OWN_PREFIX, ownRecordingsDir } from '../domain/recordings.js';
 
 export interface ExtraStatic {
   /** URL prefix, beginning and ending with "/" */
@@ -16,6 +18,8 @@ export interface ExtraStatic {
 
 const DAY = 86400;
 const YEAR = 365 * DAY;
+
+const UPLOAD_CACHE = `public, max-age=${YEAR}, immutable`;
 
 const HTML_LIKE = new Set(['.html', '.htm', '.php']);
 
@@ -73,6 +77,14 @@ async function resolveTarget(
       ? { root, file, cacheControl: assetCache, kind: 'media' }
       : undefined;
   }
+  if (under(`zlvr-wdhtgl/mp3/${OWN_PREFIX}`)) {
+    // recordings made for this site's own banks (cli recordings), named by the key of their words
+    const file = rel.slice(`zlvr-wdhtgl/mp3/${OWN_PREFIX}`.length);
+    const root = ownRecordingsDir(ctx.config.dataDir);
+    return OWN_NAME.test(file) && (await isFile(path.join(root, file)))
+      ? { root, file, cacheControl: `public, max-age=${YEAR}, immutable`, kind: 'media' }
+      : undefined;
+  }
   if (under('zlvr-wdhtgl/mp3/')) {
     const file = rel.slice('zlvr-wdhtgl/mp3/'.length);
     const root = path.join(staticDir, 'mp3');
@@ -83,8 +95,15 @@ async function resolveTarget(
   if (under('zlvr-wdhtgl/uploads/')) {
     const file = rel.slice('zlvr-wdhtgl/uploads/'.length);
     if (!UPLOAD_NAME.test(file)) return undefined;
-    return (await isFile(path.join(ctx.uploadsDir, file)))
-      ? { root: ctx.uploadsDir, file, cacheControl: `public, max-age=${YEAR}, immutable`, kind: 'upload' }
+    const folder = ctx.blobs.folder;
+    // a file store is served from disk with byte ranges; a database store by `sendBlob`
+    if (!folder) {
+      return (await ctx.blobs.stat(file))
+        ? { root: '', file, cacheControl: UPLOAD_CACHE, kind: 'upload' }
+        : undefined;
+    }
+    return (await isFile(path.join(folder, file)))
+      ? { root: folder, file, cacheControl: UPLOAD_CACHE, kind: 'upload' }
       : undefined;
   }
   if (extra && ('/' + rel).startsWith(extra.prefix)) {
@@ -145,6 +164,29 @@ function securityHeaders(ctx: AppContext, request: FastifyRequest, reply: Fastif
   if (frame) reply.header('x-frame-options', frame);
 }
 
+/**
+ * A stored blob: its generated name never changes content, so the name is its ETag; one byte
+ * range may be asked for.
+ */
+async function sendBlob(blobs: BlobStore, request: FastifyRequest, reply: FastifyReply, name: string) {
+  const info = await blobs.stat(name);
+  if (!info) throw new ApiError(404, 404, '页面不存在');
+  const etag = `"${name}"`;
+  reply.header('etag', etag).header('accept-ranges', 'bytes').type(info.mime);
+  if (etagMatches(request, etag)) return reply.code(304).send();
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
+  if (range && (range[1] || range[2])) {
+    const start = range[1] ? Number(range[1]) : Math.max(0, info.size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), info.size - 1) : info.size - 1;
+    if (start > end || start >= info.size) {
+      return reply.code(416).header('content-range', `bytes */${info.size}`).send();
+    }
+    const part = await blobs.read(name, { start, end });
+    return reply.code(206).header('content-range', `bytes ${start}-${end}/${info.size}`).send(part);
+  }
+  return reply.send(await blobs.read(name));
+}
+
 export function registerStatic(
   app: FastifyInstance,
   ctx: AppContext,
@@ -182,6 +224,7 @@ export function registerStatic(
     }
     reply.header('cache-control', target.cacheControl);
     securityHeaders(ctx, request, reply, target);
+    if (target.kind === 'upload' && !target.root) return sendBlob(ctx.blobs, request, reply, target.file);
     const twin = await webpTwin(target);
     if (twin) {
       reply.header('vary', 'Accept');

@@ -10,7 +10,7 @@ import {
   uploadsOrigin,
   type AppContext,
 } from './common.js';
-import { storePicture } from '../domain/uploads.js';
+import { spendUploadQuota, storePicture } from '../domain/uploads.js';
 
 export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
   app.post(
@@ -29,7 +29,9 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
         data = await part.toBuffer();
       }
       if (!data) throw new ApiError(400, 400, '缺少参数 file');
-      const stored = await storePicture(ctx.db, ctx.uploadsDir, user.id, data, ctx.now());
+      const over = await spendUploadQuota(ctx.db, ctx.config.quotas, user.id, data.length, ctx.now());
+      if (over) throw new ApiError(429, 429, over);
+      const stored = await storePicture(ctx.db, ctx.blobs, user.id, data, ctx.now());
       if (!stored.ok) throw new ApiError(200, 400, stored.msg);
       return sendJson(reply, {
         code: 200,

@@ -65,7 +65,7 @@ export async function openTestDatabase(
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const handle = openDatabase({ databaseUrl: url, dataDir, pgSchema: schema });
-  if (migrate) await migrateToLatest(handle);
+  if (migrate) await migrateRacingDrops(handle, schema);
   return {
     handle,
     drop: async () => {
@@ -75,6 +75,23 @@ export async function openTestDatabase(
       await c.end();
     },
   };
+}
+
+/**
+ * Migrates a suite's schema. The migrator looks through every schema of the database, and another
+ * suite may drop its own schema at that moment ("schema … does not exist" names that one): then
+ * it simply looks again.
+ */
+export async function migrateRacingDrops(handle: DatabaseHandle, own: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrateToLatest(handle);
+      return;
+    } catch (err) {
+      const gone = /schema "([^"]+)" does not exist/.exec((err as Error).message)?.[1];
+      if (!gone || gone === own || attempt >= 5) throw err;
+    }
+  }
 }
 
 export async function createTestServer(dialect: DialectName, options: TestOptions = {}): Promise<TestServer> {
@@ -110,6 +127,8 @@ export async function createTestServer(dialect: DialectName, options: TestOption
     },
     // cheap hashes keep the suites fast; the cost test sets its own
     passwordCost: 10,
+    // every request reads the content version, so a test sees its own content change at once
+    contentVersionTtlMs: 0,
     ...options.config,
   };
   const { handle, drop } = await openTestDatabase(dialect, dataDir);

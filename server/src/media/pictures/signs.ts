@@ -1,7 +1,7 @@
 // Question pictures: road signs in the shapes and colours of the national standard (prohibition:
 // red ring on white, red bar from upper left to lower right; warning: yellow triangle with black
 // border; indication: white symbol on blue), signal lights, dashboard lamps and road markings.
-// 300 × 300 on white.
+// Drawn on a 300 × 300 grid on white and written at twice that size.
 
 import { arrowHead, doc, polygon, text, type Picture } from '../svg.js';
 
@@ -13,7 +13,7 @@ const BLACK = '#111111';
 const WHITE = '#ffffff';
 
 function sign(body: string): string {
-  return doc(S, S, `<rect width="${S}" height="${S}" fill="${WHITE}"/>${body}`);
+  return doc(S * 2, S * 2, `<rect width="${S}" height="${S}" fill="${WHITE}"/>${body}`, `0 0 ${S} ${S}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -234,20 +234,19 @@ const pedestrianCrossing = sign(
     `<path d="M152 132 L130 152 M152 132 L172 150" stroke="${BLACK}" stroke-width="7" stroke-linecap="round" fill="none"/>`,
 );
 
-const tunnel = sign(
-  `<rect x="14" y="26" width="272" height="248" rx="16" fill="${WHITE}" stroke="#c9c9c9" stroke-width="1.5"/>` +
-    `<rect x="18" y="30" width="264" height="240" rx="14" fill="${BLUE}"/>` +
-    // tunnel portal
-    `<path d="M40 196 V122 A70 70 0 0 1 180 122 V196 Z" fill="${WHITE}"/>` +
-    `<path d="M62 196 V126 A48 48 0 0 1 158 126 V196 Z" fill="#0d2f66"/>` +
-    `<path d="M104 196 L108 140 H112 L116 196 Z" fill="${WHITE}" opacity="0.9"/>` +
-    // low-beam headlamp symbol
-    `<path d="M236 92 A30 30 0 0 1 236 152 Z" fill="${WHITE}"/>` +
-    `<path d="M236 92 Q218 92 218 122 Q218 152 236 152" fill="none" stroke="${WHITE}" stroke-width="5"/>` +
-    [98, 112, 126, 140]
-      .map((y) => `<line x1="210" y1="${y}" x2="190" y2="${y + 10}" stroke="${WHITE}" stroke-width="5"/>`)
-      .join('') +
-    text(150, 250, '隧道开车灯', { size: 40, weight: 700, fill: WHITE }),
+// the warning to switch the lamps on before a tunnel: the portal and a dipped-beam lamp
+const tunnel = warning(
+  `<path d="M70 230 V186 Q70 140 124 136 Q178 140 178 186 V230 Z" fill="${BLACK}"/>` +
+    `<path d="M90 230 V190 Q90 158 124 156 Q158 158 158 190 V230 Z" fill="${YELLOW}"/>` +
+    `<path d="M116 230 L121 186 H127 L132 230 Z" fill="${BLACK}"/>` +
+    `<path d="M206 168 Q230 168 230 190 Q230 212 206 212 Z" fill="${BLACK}"/>` +
+    `<path d="M206 168 Q196 168 196 190 Q196 212 206 212" fill="none" stroke="${BLACK}" stroke-width="4"/>` +
+    [174, 186, 198, 210]
+      .map(
+        (y) =>
+          `<line x1="190" y1="${y}" x2="176" y2="${y + 8}" stroke="${BLACK}" stroke-width="4.5" stroke-linecap="round"/>`,
+      )
+      .join(''),
 );
 
 // ---------------------------------------------------------------------------------------------
