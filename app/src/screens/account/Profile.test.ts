@@ -64,16 +64,49 @@ describe('reading the profile', () => {
 
   it.each([
     ['a transport failure', new Error('offline'), ['获取信息失败']],
-    ['HTTP 401', { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } }, []],
     ['another code', { body: { code: 500, msg: 'busy' } }, []],
     ['a reply that is not JSON', { text: '<html>' }, []],
-  ] as [string, Reply, string[]][])('%s keeps the stored record', async (_, profile, said) => {
-    const { p, page } = setup({ token: 'tk', user: STORED, profile });
+  ] as [string, Reply, string[]][])(
+    '%s keeps the stored record on screen, marked as not read',
+    async (_, profile, said) => {
+      const { p, page } = setup({ token: 'tk', user: STORED, profile });
+      await show(p, page);
+      expect(page.field('nickname')).toBe('小紫');
+      expect(p.store.get('userInfo')).toEqual(STORED);
+      expect(toasts(p)).toEqual(said);
+      expect([page.state.load, pushed(p)]).toEqual(['failed', []]);
+    },
+  );
+
+  it('"重试" reads the profile again', async () => {
+    const { p, page } = setup({ token: 'tk', user: STORED, profile: new Error('offline') as never });
     await show(p, page);
-    expect(page.field('nickname')).toBe('小紫');
-    expect(p.store.get('userInfo')).toEqual(STORED);
-    expect(toasts(p)).toEqual(said);
+    p.fakeHttp.on(PROFILE, { body: { code: 200, data: SERVER } });
+    page.retry();
+    expect(page.state.load).toBe('loading');
+    await p.flush();
+    expect([page.state.load, page.field('nickname')]).toEqual(['ready', '服务器名']);
   });
+
+  it.each([
+    [
+      'HTTP 401',
+      { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } },
+      '登录已失效，请重新登录',
+    ],
+    ['code 401 without a message', { body: { code: 401 } }, '登录已过期，请重新登录'],
+  ] as [string, Reply, string][])(
+    'an expired token (%s): the token is forgotten, the learner told, the login page 800 ms later',
+    async (_, profile, said) => {
+      const { p, page } = setup({ token: 'tk', user: STORED, profile });
+      await show(p, page);
+      expect([toasts(p), p.store.get('token'), p.store.get('userInfo')]).toEqual([[said], '', STORED]);
+      p.clock.advance(799);
+      expect(pushed(p)).toEqual([]);
+      p.clock.advance(1);
+      expect(pushed(p)).toEqual(['pages/login/login']);
+    },
+  );
 
   it('missing fields read as empty', async () => {
     const { p, page } = setup({ token: 'tk', profile: { body: { code: 200, data: { id: 3 } } } });
@@ -132,7 +165,10 @@ describe('editing a field', () => {
     ['refused without a message', { body: { code: 400 } }, '修改失败', true, '小紫'],
     ['not JSON', { text: 'oops' }, '修改失败', true, '小紫'],
     ['no network', new Error('offline'), '请求失败', true, '小紫'],
-    ['HTTP 401', { status: 401, body: { code: 401, msg: '登录已失效' } }, undefined, true, '小紫'],
+    // never silent: an expired token is told (and the login page follows), another status too
+    ['HTTP 401', { status: 401, body: { code: 401, msg: '登录已失效' } }, '登录已失效', false, '小紫'],
+    ['HTTP 500', { status: 500, body: { code: 500, msg: '服务繁忙' } }, '服务繁忙', true, '小紫'],
+    ['HTTP 502 without a body', { status: 502, text: '' }, '修改失败', true, '小紫'],
   ] as [string, Reply, string | undefined, boolean, string][])(
     'a save %s',
     async (_, reply, said, stillOpen, shown) => {
@@ -154,6 +190,17 @@ describe('editing a field', () => {
       expect(p.store.get('userInfo')).toEqual(STORED);
     },
   );
+
+  it('a save with an expired token forgets it and opens the login page once, after 800 ms', async () => {
+    const { p, page, s } = await signedIn();
+    p.fakeHttp.on(SAVE, { status: 401, body: { code: 401, msg: '登录已失效' } }, 'POST');
+    page.openEdit('nickname');
+    s.nickname = '新名字';
+    await page.submitInfo();
+    p.clock.advance(800);
+    expect([p.store.get('token'), pushed(p)]).toEqual(['', ['pages/login/login']]);
+    expect(toasts(p).filter((t) => t === '登录已失效')).toHaveLength(1);
+  });
 
   it('sends exactly the edited field, empty values included', async () => {
     const { p, page, s } = await signedIn();

@@ -5,11 +5,13 @@
 import { reactive } from 'vue';
 import { img, siteBase } from '../../net/bases';
 import { CODE } from '../../net/envelope';
+import { expiredForgetToken } from '../../net/expiry';
 import { callApi } from '../../net/request';
 import { bearer, getToken, getUserInfo, LOGIN_PAGE, type UserInfo } from '../../net/session';
-import type { Platform } from '../../platform/types';
+import type { HttpResponse, Platform } from '../../platform/types';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
+import type { LoadState } from '../../ui/loadState';
 
 const WHERE = ROUTE.profile;
 
@@ -33,6 +35,8 @@ export interface ProfileState {
   nickname: string;
   mobile: string;
   show_edit: boolean;
+  /** the profile read: on its way, read ('empty' is not used), or not read (the stored record shows) */
+  load: LoadState;
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v));
@@ -54,10 +58,25 @@ export function createUserinfoPage(p: Platform, options: { uploadHost?: string }
     nickname: '',
     mobile: '',
     show_edit: false,
+    load: 'loading',
   });
 
   let loginTimer: number | undefined;
   let closed = false;
+  // the token whose expiry has been told: a read and a save may both meet it
+  let expiredToken = '';
+
+  /** HTTP 401 (or code 401): the token is forgotten, the learner told and sent to the login page */
+  function expired(res: HttpResponse): boolean {
+    const body = res.notJson ? undefined : res.data;
+    if (res.status !== 401 && !(isRecord(body) && Number(body.code) === CODE.expired)) return false;
+    const token = getToken(p);
+    if (token && token !== expiredToken) {
+      expiredToken = token;
+      expiredForgetToken(p, isRecord(body) ? text(body.msg) : '');
+    }
+    return true;
+  }
 
   async function readProfile() {
     try {
@@ -71,10 +90,18 @@ export function createUserinfoPage(p: Platform, options: { uploadHost?: string }
       if (res.status === 200 && isRecord(body) && Number(body.code) === CODE.ok && isRecord(body.data)) {
         state.params = { ...body.data };
         p.store.set(KEY.userInfo, body.data);
+        state.load = 'ready';
+        return;
       }
+      // the stored record stays on screen, marked as not read
+      state.load = 'failed';
+      if (!expired(res))
+        p.log.write('warn', `${WHERE}:${__LINE__}`, 'reading the profile refused', res.status);
     } catch (err) {
       p.log.write('warn', `${WHERE}:${__LINE__}`, 'reading the profile failed', err);
-      if (!closed) p.ui.toast('获取信息失败');
+      if (closed) return;
+      state.load = 'failed';
+      p.ui.toast('获取信息失败');
     }
   }
 
@@ -110,6 +137,14 @@ export function createUserinfoPage(p: Platform, options: { uploadHost?: string }
         }, LOGIN_DELAY_MS);
         return;
       }
+      state.load = 'loading';
+      void readProfile();
+    },
+
+    /** "重试" of a read that failed */
+    retry() {
+      if (!getToken(p)) return;
+      state.load = 'loading';
       void readProfile();
     },
 
@@ -168,11 +203,17 @@ export function createUserinfoPage(p: Platform, options: { uploadHost?: string }
         p.ui.toast('请求失败');
         return;
       }
-      if (res.status !== 200) {
-        p.log.write('warn', `${WHERE}:${__LINE__}`, 'saving the profile refused', res.status);
+      if (expired(res)) {
+        state.show_edit = false;
         return;
       }
       const body = res.notJson ? undefined : res.data;
+      if (res.status !== 200) {
+        // never silent: the learner is told the change was not saved
+        p.log.write('warn', `${WHERE}:${__LINE__}`, 'saving the profile refused', res.status);
+        p.ui.toast((isRecord(body) ? text(body.msg) : '') || '修改失败');
+        return;
+      }
       if (isRecord(body) && Number(body.code) === CODE.ok) {
         state.params = { ...state.params, [field]: value };
         state.show_edit = false;
