@@ -3,20 +3,17 @@
 // must be MP4 (an ISO base media file whose first box is `ftyp` with an MP4 brand). Files get
 // generated names and are served at SITE_FILE_PREFIX.
 //
-// Storage is one folder under DATA_DIR, reached only through storeSiteFile / siteFileRoot /
-// removeSiteFiles, so that another store can take its place behind the same three functions.
+// The bytes go to the deployment's blob store (files under DATA_DIR with SQLite, the database with
+// PostgreSQL), so every instance serves them; the `site_files` table tells them apart from
+// learners' uploads.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Db } from '../db/index.js';
+import type { BlobStore } from './blobs.js';
 import { sniffPicture } from './uploads.js';
 
 export const SITE_FILE_PREFIX = '/zlvr-wdhtgl/media/';
 export const SITE_FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/;
-
-export function siteFileRoot(dataDir: string): string {
-  return path.join(dataDir, 'media');
-}
 
 const MP4_BRANDS = new Set([
   'isom',
@@ -65,12 +62,11 @@ async function readHead(file: string, length: number): Promise<Buffer> {
  */
 export async function storeSiteFile(
   db: Db,
-  dataDir: string,
+  blobs: BlobStore,
   kind: SiteFileKind,
   source: Buffer | string,
   now: number,
 ): Promise<SiteFileOutcome> {
-  const root = siteFileRoot(dataDir);
   const refuse = async (msg: string): Promise<SiteFileOutcome> => {
     if (typeof source === 'string') await fs.promises.rm(source, { force: true });
     return { ok: false, msg };
@@ -91,14 +87,13 @@ export async function storeSiteFile(
     mime = type.mime;
   }
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-  const file = path.join(root, name);
-  await fs.promises.mkdir(root, { recursive: true });
-  if (typeof source === 'string') await fs.promises.rename(source, file);
-  else await fs.promises.writeFile(file, source, { flag: 'wx' });
+  const data = typeof source === 'string' ? await fs.promises.readFile(source) : source;
+  if (typeof source === 'string') await fs.promises.rm(source, { force: true });
+  await blobs.put(name, data, mime, now);
   try {
     await db.insertInto('site_files').values({ name, mime, size, created_at: now }).execute();
   } catch (err) {
-    await fs.promises.rm(file, { force: true });
+    await blobs.delete([name]);
     throw err;
   }
   return { ok: true, path: SITE_FILE_PREFIX + name, name };
@@ -112,23 +107,15 @@ export function siteFileName(sitePath: string): string | undefined {
 }
 
 /** Removes uploaded site files by site path; other paths (the demo content's files) are kept. */
-export async function removeSiteFiles(db: Db, dataDir: string, sitePaths: string[]): Promise<void> {
+export async function removeSiteFiles(db: Db, blobs: BlobStore, sitePaths: string[]): Promise<void> {
   const names = sitePaths.map(siteFileName).filter((n): n is string => !!n);
   if (!names.length) return;
   await db.deleteFrom('site_files').where('name', 'in', names).execute();
-  for (const name of names) await fs.promises.rm(path.join(siteFileRoot(dataDir), name), { force: true });
+  await blobs.delete(names);
 }
 
-/** Where a site file's bytes are, or undefined when there is no such file. */
-export async function siteFileLocation(
-  dataDir: string,
-  name: string,
-): Promise<{ root: string; file: string } | undefined> {
-  if (!SITE_FILE_NAME.test(name)) return undefined;
-  const root = siteFileRoot(dataDir);
-  try {
-    return (await fs.promises.stat(path.join(root, name))).isFile() ? { root, file: name } : undefined;
-  } catch {
-    return undefined;
-  }
+/** Whether a name is one of the site's uploaded files (learners' uploads share the blob store). */
+export async function isSiteFile(db: Db, name: string): Promise<boolean> {
+  if (!SITE_FILE_NAME.test(name)) return false;
+  return !!(await db.selectFrom('site_files').select('name').where('name', '=', name).executeTakeFirst());
 }

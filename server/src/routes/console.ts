@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, type AppContext } from './common.js';
-import { safeSegments } from './static.js';
+import { safeSegments, sendBlob } from './static.js';
 import { STAFF_API } from './staffCommon.js';
-import { siteFileLocation } from '../domain/siteFiles.js';
+import { isSiteFile } from '../domain/siteFiles.js';
 
 const YEAR = 365 * 86400;
 
@@ -81,10 +81,13 @@ export function registerConsole(app: FastifyInstance, ctx: AppContext): void {
     '/zlvr-wdhtgl/media/:name',
     { schema: { querystring: { type: 'object' } } },
     async (request, reply) => {
-      const found = await siteFileLocation(ctx.config.dataDir, request.params.name);
-      if (!found) throw new ApiError(404, 404, '文件不存在');
+      const name = request.params.name;
+      if (!(await isSiteFile(ctx.db, name))) throw new ApiError(404, 404, '文件不存在');
       reply.header('cache-control', `public, max-age=${YEAR}, immutable`);
-      return reply.sendFile(found.file, found.root, { cacheControl: false, dotfiles: 'deny' });
+      // a file store is served from disk with byte ranges; a database store through the blob reader
+      const folder = ctx.blobs.folder;
+      if (folder) return reply.sendFile(name, folder, { cacheControl: false, dotfiles: 'deny' });
+      return sendBlob(ctx.blobs, request, reply, name);
     },
   );
 }

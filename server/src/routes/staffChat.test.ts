@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, dialects, type Learner, type TestServer } from '../test/context.js';
 import { form, signInStaff, type SignedInStaff } from '../test/staff.js';
@@ -120,7 +119,8 @@ describe.each(dialects)('console inbox (%s)', (dialect) => {
     expect(list.data.at(-1)).toMatchObject({ sender_type: 'kefu', content: sent.content });
     const served = await t.app.inject(sent.content);
     expect(served.rawPayload.equals(JPEG)).toBe(true);
-    expect(fs.readdirSync(t.dataDir + '/uploads')).toHaveLength(1);
+    const stored = await t.handle.db.selectFrom('uploads').select(['user_id', 'name']).execute();
+    expect(stored).toEqual([{ user_id: bob.user.id, name: sent.content.split('/').at(-1) }]);
   });
 
   it('answers a conversation with its learner, then only the messages after a given id', async () => {

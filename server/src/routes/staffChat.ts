@@ -147,7 +147,7 @@ export function registerStaffChat(scope: FastifyInstance, ctx: AppContext): void
         const form = await readForm(request, { limit: ctx.config.uploadLimit, files: ['file'] });
         const file = fileOf(form, 'file');
         if (!file?.data) throw new ApiError(400, 400, '缺少参数 file');
-        const stored = await storePicture(ctx.db, ctx.uploadsDir, learner.id, file.data, ctx.now());
+        const stored = await storePicture(ctx.db, ctx.blobs, learner.id, file.data, ctx.now());
         if (!stored.ok) throw new ApiError(400, 400, stored.msg);
         content = stored.path;
       } else {

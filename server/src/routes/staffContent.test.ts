@@ -31,10 +31,8 @@ describe.each(dialects)('console content (%s)', (dialect) => {
   const site = async () => (await t.app.inject('/zlvr-tpzs/zlvr_gglhtpzs.php')).json().data;
   const lastAudit = async () =>
     t.handle.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
-  const mediaFiles = () => {
-    const dir = path.join(t.dataDir, 'media');
-    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  };
+  const siteFiles = async () =>
+    (await t.handle.db.selectFrom('site_files').select('name').execute()).map((r) => r.name);
 
   it("an uploaded video is in the learner's list of its subject, and edits and deletion follow it", async () => {
     const res = await upload(
@@ -57,7 +55,7 @@ describe.each(dialects)('console content (%s)', (dialect) => {
     expect(served.headers['content-type']).toBe('video/mp4');
     const cover = await t.app.inject(new URL(video.cover).pathname);
     expect(cover.rawPayload.equals(PNG)).toBe(true);
-    expect(mediaFiles()).toHaveLength(2);
+    expect(await siteFiles()).toHaveLength(2);
 
     const id = res.json().data.id;
     expect(
@@ -75,8 +73,9 @@ describe.each(dialects)('console content (%s)', (dialect) => {
 
     expect((await send('DELETE', `/admin/api/videos/${id}`)).statusCode).toBe(200);
     expect(await lessons('K3')).toEqual([]);
-    expect(mediaFiles()).toEqual([]);
+    expect(await siteFiles()).toEqual([]);
     expect((await t.app.inject(new URL(video.content).pathname)).statusCode).toBe(404);
+    expect((await t.app.inject(new URL(video.cover).pathname)).statusCode).toBe(404);
   });
 
   it('banners are added, reordered and removed as the home screen lists them', async () => {

@@ -5,11 +5,12 @@
 //   GET /admin/api/site, PUT /admin/api/site/notice, PUT /admin/api/site/info, POST /admin/api/site/logo
 //   GET/PUT /admin/api/tools, POST /admin/api/pictures
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, idSchema, requestOrigin, sendJson, siteUrl, type AppContext } from './common.js';
 import { discardForm, fileOf, readForm, staffOf, type MultipartForm } from './staffCommon.js';
 import { siteInfo, videoType } from '../domain/content.js';
-import { removeSiteFiles, siteFileRoot, storeSiteFile, type SiteFileKind } from '../domain/siteFiles.js';
+import { removeSiteFiles, storeSiteFile, type SiteFileKind } from '../domain/siteFiles.js';
 import { audit } from '../domain/audit.js';
 import type { Db } from '../db/index.js';
 
@@ -43,7 +44,7 @@ async function ensureSiteRow(db: Db) {
 export function registerStaffContent(scope: FastifyInstance, ctx: AppContext): void {
   const now = () => ctx.now();
   const store = async (kind: SiteFileKind, source: Buffer | string) => {
-    const stored = await storeSiteFile(ctx.db, ctx.config.dataDir, kind, source, now());
+    const stored = await storeSiteFile(ctx.db, ctx.blobs, kind, source, now());
     if (!stored.ok) throw new ApiError(400, 400, stored.msg);
     return stored.path;
   };
@@ -85,7 +86,7 @@ export function registerStaffContent(scope: FastifyInstance, ctx: AppContext): v
       limit: ctx.config.videoUploadLimit,
       files: ['video', 'cover'],
       toDisk: ['video', 'cover'],
-      tempDir: siteFileRoot(ctx.config.dataDir),
+      tempDir: path.join(ctx.config.dataDir, 'tmp'),
     });
     try {
       const title = text(form, 'title');
@@ -108,7 +109,7 @@ export function registerStaffContent(scope: FastifyInstance, ctx: AppContext): v
       try {
         videoPath = await store('video', video.tempFile);
       } catch (err) {
-        await removeSiteFiles(ctx.db, ctx.config.dataDir, [coverPath]);
+        await removeSiteFiles(ctx.db, ctx.blobs, [coverPath]);
         throw err;
       }
       const type = videoType(subject);
@@ -190,7 +191,7 @@ export function registerStaffContent(scope: FastifyInstance, ctx: AppContext): v
         .executeTakeFirst();
       if (!video) throw new ApiError(404, 404, '视频不存在');
       await ctx.db.deleteFrom('videos').where('id', '=', video.id).execute();
-      await removeSiteFiles(ctx.db, ctx.config.dataDir, [video.url, video.cover]);
+      await removeSiteFiles(ctx.db, ctx.blobs, [video.url, video.cover]);
       await audit(
         ctx.db,
         actor,
@@ -229,7 +230,7 @@ export function registerStaffContent(scope: FastifyInstance, ctx: AppContext): v
     const { form, path } = await pictureOf(request);
     const link = text(form, 'link');
     if (link && (link.length > 500 || !LINK.test(link))) {
-      await removeSiteFiles(ctx.db, ctx.config.dataDir, [path]);
+      await removeSiteFiles(ctx.db, ctx.blobs, [path]);
       throw new ApiError(400, 400, '链接必须是站内路径或 http(s) 地址');
     }
     const rows = await bannerRows();
@@ -296,7 +297,7 @@ export function registerStaffContent(scope: FastifyInstance, ctx: AppContext): v
         .executeTakeFirst();
       if (!banner) throw new ApiError(404, 404, '横幅不存在');
       await ctx.db.deleteFrom('banners').where('id', '=', banner.id).execute();
-      await removeSiteFiles(ctx.db, ctx.config.dataDir, [banner.path]);
+      await removeSiteFiles(ctx.db, ctx.blobs, [banner.path]);
       await audit(
         ctx.db,
         actor,
@@ -395,7 +396,7 @@ export function registerStaffContent(scope: FastifyInstance, ctx: AppContext): v
     const site = await ensureSiteRow(ctx.db);
     const { path } = await pictureOf(request);
     await ctx.db.updateTable('site').set({ site_logo: path }).where('id', '=', 1).execute();
-    await removeSiteFiles(ctx.db, ctx.config.dataDir, [site.site_logo]);
+    await removeSiteFiles(ctx.db, ctx.blobs, [site.site_logo]);
     await audit(ctx.db, actor, 'site.logo', '站点标志', { before: site.site_logo, after: path }, now());
     return sendJson(reply, {
       code: 200,

@@ -168,7 +168,7 @@ function securityHeaders(ctx: AppContext, request: FastifyRequest, reply: Fastif
  * A stored blob: its generated name never changes content, so the name is its ETag; one byte
  * range may be asked for.
  */
-async function sendBlob(blobs: BlobStore, request: FastifyRequest, reply: FastifyReply, name: string) {
+export async function sendBlob(blobs: BlobStore, request: FastifyRequest, reply: FastifyReply, name: string) {
   const info = await blobs.stat(name);
   if (!info) throw new ApiError(404, 404, '页面不存在');
   const etag = `"${name}"`;
