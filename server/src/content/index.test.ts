@@ -367,6 +367,7 @@ describe('the shipped banks', () => {
   const BIG_MANFEN: Paper = [40, 40, 20];
   const SL: Paper = [0, 20, 0];
   const RECOVERY: Paper = [20, 30, 0];
+  const BUS_TRUCK_IDS: [number, number] = [30001, 39999];
 
   interface Row {
     bank: string;
@@ -395,12 +396,12 @@ describe('the shipped banks', () => {
     { bank: 'cart/manfen', papers: [K1, RECOVERY] },
     { bank: 'cart/sl', papers: [SL], balanced: true },
     { bank: 'cart/sanli', balanced: true },
-    { bank: 'bus/a1b1-k1' },
+    { bank: 'bus/a1b1-k1', balanced: BUS_TRUCK_IDS },
     { bank: 'bus/a1b1-k1_2' },
     { bank: 'bus/a1b1-k1_3' },
     { bank: 'bus/a1b1-k1_5' },
     { bank: 'bus/k1' },
-    { bank: 'bus/k4', papers: [K4] },
+    { bank: 'bus/k4', papers: [K4], balanced: BUS_TRUCK_IDS },
     { bank: 'bus/k4_2' },
     { bank: 'bus/k4_3' },
     { bank: 'bus/a1b1-k4_5', chapterPapers: K4 },
@@ -409,13 +410,13 @@ describe('the shipped banks', () => {
     { bank: 'bus/k12_3' },
     { bank: 'bus/k12_5', chapterPapers: BIG_MANFEN },
     { bank: 'bus/k1_4' },
-    { bank: 'bus/manfen', papers: [BIG_MANFEN] },
-    { bank: 'truck/a2b2-k1' },
+    { bank: 'bus/manfen', papers: [BIG_MANFEN], balanced: BUS_TRUCK_IDS },
+    { bank: 'truck/a2b2-k1', balanced: BUS_TRUCK_IDS },
     { bank: 'truck/a2b2-k1_2' },
     { bank: 'truck/a2b2-k1_3' },
     { bank: 'truck/a2b2-k1_5' },
     { bank: 'truck/k1' },
-    { bank: 'truck/k4', papers: [K4] },
+    { bank: 'truck/k4', papers: [K4], balanced: BUS_TRUCK_IDS },
     { bank: 'truck/k4_2' },
     { bank: 'truck/k4_3' },
     { bank: 'truck/a2b2-k4_5' },
@@ -424,7 +425,7 @@ describe('the shipped banks', () => {
     { bank: 'truck/a2b2-k12_3' },
     { bank: 'truck/a2b2-k12_5', chapterPapers: BIG_MANFEN },
     { bank: 'truck/k1_4' },
-    { bank: 'truck/manfen', papers: [BIG_MANFEN] },
+    { bank: 'truck/manfen', papers: [BIG_MANFEN], balanced: BUS_TRUCK_IDS },
     { bank: 'mtc/k1' },
     { bank: 'mtc/k1_2' },
     { bank: 'mtc/k1_3' },
@@ -442,6 +443,7 @@ describe('the shipped banks', () => {
 
   /** at least this many questions in the named banks together, or in those of them with ids in a range */
   const TARGETS: [string, string[], [number, number] | null, number][] = [
+    ['bus/truck-only questions', ['bus/manfen', 'truck/manfen'], BUS_TRUCK_IDS, 250],
     ['motorcycle subject four', ['mtc/k4'], null, 150],
     ['three abilities', ['cart/sl'], null, 120],
   ];
