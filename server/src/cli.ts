@@ -1,4 +1,4 @@
-// Command line: start | migrate | seed | import <file.json|file.csv> | reply <uid> <text> | staff …
+// Command line: start | migrate | seed | import <file.json|file.csv> | reply <uid> <text> | recordings | staff …
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { loadConfig, type Config } from './config.js';
@@ -9,6 +9,14 @@ import { postMessage } from './domain/chat.js';
 import { findUserById, hashPassword } from './domain/users.js';
 import type { Content } from './content/types.js';
 import { buildServer } from './app.js';
+import { setRecordingsRunner } from './domain/jobs.js';
+import {
+  RECORDINGS_USAGE,
+  afterImport,
+  recordingPlaces,
+  recordingsCommand,
+  recordingsProbe,
+} from './recordingsCli.js';
 import { STAFF_USAGE, staffCommand } from './staffCli.js';
 import {
   CASE_COLLISIONS_KEY,
@@ -43,7 +51,10 @@ async function demoContent(): Promise<Content> {
 async function seed(handle: DatabaseHandle, config: Config): Promise<void> {
   say('Seeding demo content …');
   const content = await demoContent();
-  const report = await seedContent(handle.db, content, { staticDir: config.staticDir });
+  const report = await seedContent(handle.db, content, {
+    staticDir: config.staticDir,
+    recordingsDir: recordingPlaces(config).ownDir,
+  });
   say(
     `Seeded ${report.questions} questions, ${report.banks} banks, ${report.chapters} chapters, ` +
       `${report.recordings} recordings, ${report.videos} videos`,
@@ -80,6 +91,7 @@ function runningLine(config: Config, port: number): string {
 
 /** Serves in this process; resolves with the port once listening. */
 async function serve(handle: DatabaseHandle, config: Config): Promise<number> {
+  setRecordingsRunner(() => recordingsProbe(config));
   const app = buildServer({ config, database: handle, logStream: process.stderr });
   const shutdown = async () => {
     await app.close();
@@ -140,6 +152,7 @@ const USAGE = `Usage: cli.ts <command>
   migrate                   bring the database schema up to date
   seed                      load the demo content (replaces demo banks, banners, site info)
   import <file.json|.csv>   import a question bank (see server/README.md)
+${RECORDINGS_USAGE}
   reply <uid> <text>        answer a learner's chat as staff
 ${STAFF_USAGE}`;
 
@@ -190,8 +203,12 @@ async function main(argv: string[]): Promise<number> {
         say(
           `Imported ${report.questions} questions into ${report.banks} bank(s), ${report.chapters} chapter(s)`,
         );
+        await afterImport(handle.db, config, say);
         return 0;
       }
+      case 'recordings':
+        await migrate(handle);
+        return await recordingsCommand(handle.db, config, args, say);
       case 'reply': {
         const uid = Number(args[0]);
         const text = args.slice(1).join(' ').trim();

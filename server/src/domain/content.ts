@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Db } from '../db/index.js';
 import type { Content, ContentBank, ContentQuestion } from '../content/types.js';
 import { bumpContentVersion } from './cache.js';
+import { recordingAddresses, type RecordingPlaces } from './recordings.js';
 
 // ---- reading ----
 
@@ -56,23 +57,13 @@ export async function article(db: Db, id: number) {
 export interface StaticRoots {
   /** server/static: png/, mp3/, pages/ */
   staticDir: string;
+  /** the operator's recordings (DATA_DIR/recordings), when there are any */
+  recordingsDir?: string;
 }
 
-const RECORDINGS = ['question', 'answer', 'explain', 'explain_js'] as const;
-
-/** Audio file names (under the audio base) of the recordings that exist for a question. */
-export function recordingsFor(staticDir: string, id: number) {
-  const found: Record<(typeof RECORDINGS)[number], string> = {
-    question: '',
-    answer: '',
-    explain: '',
-    explain_js: '',
-  };
-  for (const kind of RECORDINGS) {
-    const name = `q/${id}_${kind}.mp3`;
-    if (fs.existsSync(path.join(staticDir, 'mp3', name))) found[kind] = name;
-  }
-  return found;
+function placesOf(roots: StaticRoots | string): RecordingPlaces {
+  const { staticDir, recordingsDir } = typeof roots === 'string' ? { staticDir: roots } : roots;
+  return { audioDir: path.join(staticDir, 'mp3'), ownDir: recordingsDir };
 }
 
 /** The local file of a site path, when the server serves one from its static folders. */
@@ -86,8 +77,8 @@ export function staticFileOf(staticDir: string, sitePath: string): string | unde
   return candidates.find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
 }
 
-function questionValues(q: ContentQuestion, staticDir: string) {
-  const rec = recordingsFor(staticDir, q.id);
+function questionValues(q: ContentQuestion, places: RecordingPlaces) {
+  const rec = recordingAddresses(places, q);
   return {
     id: q.id,
     type: q.type,
@@ -115,14 +106,15 @@ function chunks<T>(items: T[], size: number): T[][] {
   return out;
 }
 
-/** Inserts or replaces questions by id. */
+/** Inserts or replaces questions by id, with the recordings made from their current words. */
 export async function upsertQuestions(
   db: Db,
   questions: ContentQuestion[],
-  staticDir: string,
+  roots: StaticRoots | string,
 ): Promise<void> {
+  const places = placesOf(roots);
   for (const part of chunks(questions, 100)) {
-    const values = part.map((q) => questionValues(q, staticDir));
+    const values = part.map((q) => questionValues(q, places));
     await db
       .insertInto('questions')
       .values(values)
@@ -217,12 +209,13 @@ export interface SeedReport {
 }
 
 /**
- * Loads the whole demo content in one transaction: questions (recording fields only where the
- * file exists), banks and chapters, sample banks, banners, site info and tools, videos (only those
- * whose address and cover are files this server has) and articles.
+ * Loads the whole demo content in one transaction: questions (recording fields only where a
+ * recording of the current words exists), banks and chapters, sample banks, banners, site info
+ * and tools, videos (only those whose address and cover are files this server has) and articles.
  */
 export async function seedContent(db: Db, content: Content, roots: StaticRoots): Promise<SeedReport> {
   const { staticDir } = roots;
+  const places = placesOf(roots);
   const skippedVideos: string[] = [];
   const keptVideos = content.videos.filter((v) => {
     const ok = !!staticFileOf(staticDir, v.url) && (!v.cover || !!staticFileOf(staticDir, v.cover));
@@ -230,7 +223,7 @@ export async function seedContent(db: Db, content: Content, roots: StaticRoots):
     return ok;
   });
   await db.transaction().execute(async (trx) => {
-    await upsertQuestions(trx, content.questions, staticDir);
+    await upsertQuestions(trx, content.questions, roots);
     await replaceBanks(trx, content.banks);
     await replaceSampleBanks(trx, content.sampleBanks);
 
@@ -300,7 +293,7 @@ export async function seedContent(db: Db, content: Content, roots: StaticRoots):
   });
   let recordings = 0;
   for (const q of content.questions) {
-    recordings += Object.values(recordingsFor(staticDir, q.id)).filter(Boolean).length;
+    recordings += Object.values(recordingAddresses(places, q)).filter(Boolean).length;
   }
   return {
     questions: content.questions.length,

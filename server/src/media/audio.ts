@@ -1,42 +1,18 @@
-// Sound making for the light drill and the question recordings: Mandarin speech through
-// Debian's espeak-ng (voice "cmn"), tones and clicks generated as PCM here, mp3 through lame.
-// Everything is mono at 22050 Hz; mp3 files are 32 kbps.
+// Sound making for the light drill and the question recordings: tones and clicks generated as PCM
+// here, speech from speech.ts, mp3 through Debian's lame. Samples are mono at 22050 Hz; lame
+// resamples to the rate of the preset (speech is kept small, see SPEECH_MP3).
 
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-
-const run = promisify(execFile);
+import { SPEECH_SETTINGS } from './mandarin.js';
+import { MissingToolError, runTool } from './tools.js';
+import { keyTag } from './mp3.js';
 
 export const RATE = 22050;
 
 /** Mono 16-bit samples at `RATE`. */
 export type Pcm = Int16Array;
-
-function missing(tool: string, pkg: string, err: unknown): Error {
-  const e = err as NodeJS.ErrnoException;
-  const why = e.code === 'ENOENT' ? 'it is not installed' : (e.message ?? String(err)).split('\n')[0];
-  return new Error(
-    `media: cannot run ${tool} (${why}); install it (Debian: apt-get install ${pkg}) and run again.`,
-  );
-}
-
-/** Checks that espeak-ng with its Mandarin voice and lame are there; throws a clear message if not. */
-export async function checkAudioTools(): Promise<void> {
-  try {
-    const { stdout } = await run('espeak-ng', ['--voices=cmn']);
-    if (!/\bcmn\b/.test(stdout)) throw new Error('the Mandarin voice "cmn" is missing');
-  } catch (err) {
-    throw missing('espeak-ng', 'espeak-ng', err);
-  }
-  try {
-    await run('lame', ['--version']);
-  } catch (err) {
-    throw missing('lame', 'lame', err);
-  }
-}
 
 /** The samples of a 16-bit PCM WAV file (mono, or the first channel). */
 export function readWav(buf: Buffer): { rate: number; samples: Pcm } {
@@ -89,7 +65,7 @@ export function writeWav(samples: Pcm, rate = RATE): Buffer {
 }
 
 /** Linear resampling, enough for speech and tones. */
-function resample(samples: Pcm, from: number, to: number): Pcm {
+export function resample(samples: Pcm, from: number, to: number): Pcm {
   if (from === to) return samples;
   const n = Math.round((samples.length * to) / from);
   const out = new Int16Array(n);
@@ -102,23 +78,6 @@ function resample(samples: Pcm, from: number, to: number): Pcm {
     out[i] = Math.round(a + (b - a) * f);
   }
   return out;
-}
-
-/** Mandarin speech for `text`, trimmed of leading and trailing silence. */
-export async function speak(text: string, speed = 165): Promise<Pcm> {
-  const dir = mkdtempSync(join(tmpdir(), 'zlvr-speech-'));
-  try {
-    const wav = join(dir, 'out.wav');
-    try {
-      await run('espeak-ng', ['-v', 'cmn', '-s', String(speed), '-w', wav, '--', text]);
-    } catch (err) {
-      throw missing('espeak-ng', 'espeak-ng', err);
-    }
-    const { rate, samples } = readWav(readFileSync(wav));
-    return trimSilence(resample(samples, rate, RATE));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 export function trimSilence(s: Pcm, threshold = 300): Pcm {
@@ -200,18 +159,47 @@ export function mixAt(a: Pcm, b: Pcm, atMs: number): Pcm {
   return out;
 }
 
-/** Encodes samples as a 32 kbps mono mp3 at 22050 Hz. */
-export async function encodeMp3(samples: Pcm, target: string, kbps = 32): Promise<number> {
+/**
+ * How lame encodes: sample rate in kHz, a constant bitrate or an average one with a ceiling
+ * (kbps), and the lowpass in kHz (lame picks one from the bitrate when none is given).
+ */
+export interface Mp3Preset {
+  rate: number;
+  kbps?: number;
+  abr?: number;
+  maxKbps?: number;
+  lowpass?: number;
+}
+
+/** Tones, chimes and clicks: 22.05 kHz at 32 kbps. */
+export const SOUND_MP3: Mp3Preset = { rate: 22.05, kbps: 32 };
+/** Speech: 16 kHz at about 12 kbps, which keeps thousands of recordings small (see mandarin.ts). */
+export const SPEECH_MP3: Mp3Preset = SPEECH_SETTINGS.mp3;
+
+/**
+ * The mp3 bytes of `samples`, mono, with lame's header frame (so players know the length of an
+ * average-bitrate file) and, when `key` is given, an ID3 tag naming it. Same input, same bytes.
+ */
+export async function encodeMp3(samples: Pcm, preset: Mp3Preset, key?: string): Promise<Buffer> {
   const dir = mkdtempSync(join(tmpdir(), 'zlvr-mp3-'));
   try {
     const wav = join(dir, 'in.wav');
+    const mp3 = join(dir, 'out.mp3');
     writeFileSync(wav, writeWav(samples));
+    const rate = preset.abr
+      ? ['--abr', String(preset.abr), ...(preset.maxKbps ? ['-B', String(preset.maxKbps)] : [])]
+      : ['-b', String(preset.kbps ?? 32)];
+    const lowpass = preset.lowpass ? ['--lowpass', String(preset.lowpass)] : [];
+    const args = ['--quiet', '-m', 'm', ...rate, ...lowpass, '--resample', String(preset.rate), wav, mp3];
+    let result;
     try {
-      await run('lame', ['--quiet', '-m', 'm', '-b', String(kbps), '--resample', '22.05', wav, target]);
+      result = await runTool('lame', args);
     } catch (err) {
-      throw missing('lame', 'lame', err);
+      throw new MissingToolError(['lame'], `cannot run lame (${(err as Error).message})`);
     }
-    return readFileSync(target).length;
+    if (result.code !== 0) throw new Error(`media: lame failed: ${result.stderr.trim().split('\n')[0]}`);
+    const bytes = readFileSync(mp3);
+    return key ? Buffer.concat([keyTag(key), bytes]) : bytes;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -2,11 +2,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { CHAPTER_ICONS, QUESTION_PICTURES, loadContent, type ContentQuestion } from '../content/index.js';
+import { CHAPTER_ICONS, QUESTION_PICTURES, loadContent } from '../content/index.js';
 import { RATE, readWav, writeWav } from './audio.js';
 import { MP3_DIR, OUT_DIRS, picked } from './build.js';
 import { allPictures } from './pictures/index.js';
-import { chapterQuestions, recordingWords, spoken, stripMarkup } from './recordings.js';
 import { encodeGif, encodePng, findCjkFont, gifInfo, pngSize, type Rgba } from './render.js';
 import { CHAT_RING, LIGHT_VOICES, chatRing } from './sounds.js';
 
@@ -246,73 +245,5 @@ describe('sound files', () => {
     expect(ring.length).toBeLessThan(ms(1000));
     expect(peak(0, ring.length)).toBeLessThan(32000);
     expect(peak(ring.length - ms(10), ring.length)).toBeLessThan(700);
-  });
-
-  it('has the four recordings of every question of the first small-car chapters', () => {
-    const content = loadContent();
-    const missing: string[] = [];
-    for (const chapterRef of ['cart/k1', 'cart/k4']) {
-      for (const q of chapterQuestions(content, chapterRef)) {
-        for (const kind of ['question', 'answer', 'explain', 'explain_js']) {
-          if (!existsSync(join(MP3_DIR, 'q', `${q.id}_${kind}.mp3`))) missing.push(`${q.id}_${kind}`);
-        }
-      }
-    }
-    expect(missing).toEqual([]);
-  });
-});
-
-describe('recording words', () => {
-  it.each([
-    ['<p>先看<b>标志</b>&nbsp;再看&lt;选项&gt;</p><p>最后&#20132;卷</p>', '先看标志 再看<选项>，最后交卷'],
-    ['<br/>第一行<br>第二行<br />', '第一行，第二行'],
-    ['无标记', '无标记'],
-  ])('strips markup: %s', (html, text) => {
-    expect(stripMarkup(html)).toBe(text);
-  });
-
-  it.each([
-    ['50mg/100ml', '50毫克每百毫升'],
-    ['时速60公里/小时', '时速60公里每小时'],
-    ['超过20%', '超过百分之20'],
-    ['（150－120）÷120＝25%', '（150减120）除以120等于百分之25'],
-    ['《道路交通安全法》', '道路交通安全法'],
-  ])('reads symbols as words: %s', (text, words) => {
-    expect(spoken(text)).toBe(words);
-  });
-
-  const base: ContentQuestion = {
-    id: 1,
-    type: 1,
-    issue: '题目',
-    opts: '√-×',
-    answer: '×',
-    titlekeyword: '',
-    answerkeyword: '',
-    skillkeyword: '',
-    explainJq: '<b>技巧</b>',
-    explainJs: '解释',
-    image: '',
-    explain_gif: '',
-  };
-
-  it.each([
-    [base, '题目。A，正确；B，错误。', '正确答案是B，错误。'],
-    [
-      { ...base, type: 2 as const, issue: '哪个？', opts: '甲-乙-丙-丁', answer: '丙' },
-      '哪个？A，甲；B，乙；C，丙；D，丁。',
-      '正确答案是C，丙。',
-    ],
-    [
-      { ...base, type: 3 as const, opts: '甲-乙-丙-丁', answer: '丁-甲' },
-      '题目。A，甲；B，乙；C，丙；D，丁。',
-      '正确答案是A、D。A，甲；D，丁。',
-    ],
-  ])('builds the question and answer readings (type %#)', (q, question, answer) => {
-    const words = recordingWords(q);
-    expect(words.question).toBe(question);
-    expect(words.answer).toBe(answer);
-    expect(words.explain).toBe('技巧');
-    expect(words.explain_js).toBe('解释');
   });
 });

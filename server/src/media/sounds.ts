@@ -1,12 +1,15 @@
 // The light drill's fixed sounds under the audio base: one voice per situation (t1 … t30; the
 // voice of situation 26 is named "26.mp3"), the mode tip read before every run, the fail and
 // completion sounds, the click of the light controls and the indicators' tick loop. Also the
-// customer-service chat's new-message ring, in the chat's own folder.
+// customer-service chat's new-message ring, in the chat's own folder. The voices are spoken by
+// speech.ts (Mandarin, refused when the guard finds a language switch) and encoded like the
+// question recordings; the files with speech carry the key of their words in their tag.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
-  checkAudioTools,
+  SOUND_MP3,
+  SPEECH_MP3,
   click,
   concat,
   encodeMp3,
@@ -14,10 +17,12 @@ import {
   normalize,
   pool,
   silence,
-  speak,
   tone,
+  type Mp3Preset,
   type Pcm,
 } from './audio.js';
+import { recordingKey } from '../domain/recordings.js';
+import { requireSpeechTools, speakMandarin } from './speech.js';
 
 /** The drill's situations in table order: the voice file and the words it says. */
 export const LIGHT_VOICES: [file: string, words: string][] = [
@@ -133,6 +138,38 @@ export interface SoundDirs {
 /** Name of the chat's ring in the chat's folder. */
 export const CHAT_RING = 'mp3/t2.mp3';
 
+interface Job {
+  out: 'mp3' | 'zxkf';
+  file: string;
+  /** the key of the words a voice says, named in its tag */
+  key?: string;
+  make: () => Promise<Pcm>;
+  mp3: Mp3Preset;
+}
+
+/** A file of the drill that speaks: its words, how fast, and the encoding. */
+interface Voice {
+  file: string;
+  words: string;
+  speed: number;
+  mp3: Mp3Preset;
+}
+
+/** The drill's files that speak. */
+export function drillVoices(): Voice[] {
+  return [
+    ...LIGHT_VOICES.map(([file, words]) => ({ file, words, speed: 210, mp3: SPEECH_MP3 })),
+    { file: 'pre_zh.mp3', words: MODE_TIP, speed: 215, mp3: SPEECH_MP3 },
+    { file: 'z1.mp3', words: FAIL_WORDS, speed: 210, mp3: SOUND_MP3 },
+    { file: 'z2.mp3', words: DONE_WORDS, speed: 210, mp3: SOUND_MP3 },
+  ];
+}
+
+/** The key a drill voice's tag names: its words, speed and encoding. */
+export function voiceKey(v: Voice): string {
+  return recordingKey(v.words, `drill ${v.speed} ${JSON.stringify(v.mp3)}`);
+}
+
 /**
  * Writes the fixed sounds: the drill's into `dirs.mp3`, the chat's ring into `dirs.zxkf`. `pick`
  * chooses by folder and file name (`'mp3', 't1.mp3'` or `'zxkf', 'mp3/t2.mp3'`); all by default.
@@ -142,27 +179,32 @@ export async function buildSounds(
   pick: (out: 'mp3' | 'zxkf', file: string) => boolean = () => true,
   log: (line: string) => void = console.log,
 ): Promise<SoundResult> {
-  await checkAudioTools();
-  const drill: [string, () => Promise<Pcm>][] = [
-    ...LIGHT_VOICES.map(
-      ([file, words]) =>
-        [file, async () => concat(silence(150), normalize(await speak(words, 210)), silence(250))] as [
-          string,
-          () => Promise<Pcm>,
-        ],
-    ),
-    ['pre_zh.mp3', async () => concat(silence(150), normalize(await speak(MODE_TIP, 215)), silence(300))],
-    [
-      'z1.mp3',
-      async () => concat(failTone(), silence(150), normalize(await speak(FAIL_WORDS, 210)), silence(200)),
-    ],
-    ['z2.mp3', async () => concat(doneChime(), normalize(await speak(DONE_WORDS, 210)), silence(200))],
-    ['button.mp3', async () => concat(click(45, 3, 0.6), silence(40))],
-    ['dida.mp3', async () => tickTock()],
-  ];
-  const jobs: { out: 'mp3' | 'zxkf'; file: string; make: () => Promise<Pcm> }[] = [
-    ...drill.map(([file, make]) => ({ out: 'mp3' as const, file, make })),
-    { out: 'zxkf', file: CHAT_RING, make: async () => chatRing() },
+  await requireSpeechTools();
+  const speech = async (v: Voice, before: number, after: number) =>
+    concat(silence(before), normalize(await speakMandarin(v.words, v.speed)), silence(after));
+  const lead: Record<string, () => Pcm> = {
+    'z1.mp3': () => concat(failTone(), silence(150)),
+    'z2.mp3': () => doneChime(),
+  };
+  const jobs: Job[] = [
+    ...drillVoices().map((v): Job => ({
+      out: 'mp3',
+      file: v.file,
+      key: voiceKey(v),
+      make: async () =>
+        lead[v.file]
+          ? concat(lead[v.file](), await speech(v, 0, 200))
+          : speech(v, 150, v.file === 'pre_zh.mp3' ? 300 : 250),
+      mp3: v.mp3,
+    })),
+    {
+      out: 'mp3',
+      file: 'button.mp3',
+      make: async () => concat(click(45, 3, 0.6), silence(40)),
+      mp3: SOUND_MP3,
+    },
+    { out: 'mp3', file: 'dida.mp3', make: async () => tickTock(), mp3: SOUND_MP3 },
+    { out: 'zxkf', file: CHAT_RING, make: async () => chatRing(), mp3: SOUND_MP3 },
   ];
   const sizes = await pool(
     jobs
@@ -170,9 +212,10 @@ export async function buildSounds(
       .map((j) => async () => {
         const target = join(dirs[j.out], j.file);
         mkdirSync(dirname(target), { recursive: true });
-        const bytes = await encodeMp3(await j.make(), target);
-        log(`  ${j.out}/${j.file}  ${(bytes / 1024).toFixed(1)} KB`);
-        return bytes;
+        const bytes = await encodeMp3(await j.make(), j.mp3, j.key);
+        writeFileSync(target, bytes);
+        log(`  ${j.out}/${j.file}  ${(bytes.length / 1024).toFixed(1)} KB`);
+        return bytes.length;
       }),
   );
   return { files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
