@@ -113,19 +113,33 @@ describe('mock exam: loading the paper', () => {
     ['HTTP 500', { status: 500, body: { data: { questionlist: numbered(2, 30, 1) } } }],
     ['no reply', new TransportError('down', 'network')],
     ['no question list', { body: { code: 200, data: {} } }],
-  ])('%s: "加载失败", empty paper, the countdown runs', async (_, reply) => {
+  ])('%s: "加载失败", a failed load with no clock running and no "交卷"', async (_, reply) => {
     const p = platform();
     const page = await open(p, { subject: 'sl' }, reply as Reply);
     p.clock.advance(3000);
     expect([p.lastToast, page.state.questionlist.length, page.state.timerText, p.shown.loading]).toEqual([
       '加载失败',
       0,
-      '44:57',
+      '45:00',
       null,
     ]);
+    expect([page.state.load, page.running(), page.state.jiaojuan]).toEqual(['failed', false, false]);
   });
 
-  it('subject k2 draws nothing: "加载失败"; submitting scores 0 of 0', async () => {
+  it('"重试" after a failed paper draws it and starts the clock then', async () => {
+    const p = platform();
+    const page = await open(p, { subject: 'sl' }, new TransportError('down', 'network') as never);
+    p.clock.advance(5000);
+    p.fakeHttp.on(/\/appzlvr\/sl\.php/, bankReply(numbered(2, 20, 1), { code: 0 }));
+    page.retry();
+    expect([page.state.load, p.shown.loading]).toEqual(['loading', '加载中...']);
+    await p.flush();
+    expect([page.state.load, page.running(), page.state.questionlist.length]).toEqual(['ready', true, 20]);
+    p.clock.advance(2000);
+    expect(page.state.timerText).toBe('44:58');
+  });
+
+  it('subject k2 draws nothing: "加载失败"; there is nothing to submit, no 0 of 0 score', async () => {
     const p = platform();
     const page = await open(p, { subject: 'k2' }, k1Bank());
     expect(p.lastToast).toBe('加载失败');
@@ -133,8 +147,7 @@ describe('mock exam: loading the paper', () => {
     await p.flush();
     p.clock.advance(500);
     await p.flush();
-    const q = parseQuery(p.navs[0].url!.split('?')[1]);
-    expect([q.score, q.totalCount]).toEqual(['0', '0']);
+    expect([p.fakeHttp.calls.filter((c) => c.url.includes('save_score')), p.navs]).toEqual([[], []]);
   });
 
   it('a motorcycle column id loses 1000; the first-use tip shows until dismissed', async () => {
@@ -666,5 +679,125 @@ describe('the recovery variant', () => {
     const p = platform();
     const page = await recovery(p, 'bus', numbered(2, 30, 1));
     expect([p.lastToast, p.fakeHttp.calls.length, page.state.timerText]).toEqual(['加载失败', 0, '45:00']);
+  });
+});
+
+describe('mock exam: a reload and leaving', () => {
+  const QUERY = { model: 'cart', subject: 'sl', columnid: '2', mtype: 'mnks' };
+
+  /** the device after a reload: the same store and time, nothing else of the page left */
+  function reloaded(p: FakePlatform) {
+    const q = createFakePlatform();
+    for (const [k, v] of Object.entries(p.store.dump())) q.store.set(k, v);
+    q.clock.advance(p.clock.now() - q.clock.now());
+    return q;
+  }
+
+  /** the screen opened again, in the same run of the app */
+  async function reopen(p: FakePlatform, query: Record<string, string> = QUERY, bank: unknown[] = []) {
+    return open(p, query, bank);
+  }
+
+  it('a reload resumes the same paper, its answers, the question and the time left', async () => {
+    const p = platform();
+    const page = await open(p, QUERY, numbered(2, 20, 1));
+    right(page);
+    p.clock.advance(200);
+    wrong(page);
+    page.changeQuestionFromPop(7);
+    p.clock.advance(600_000);
+    // the bank now would draw another paper: the reload does not ask it
+    const q = reloaded(p);
+    const again = await open(q, QUERY, numbered(2, 20, 500));
+    expect(q.fakeHttp.calls.filter((c) => c.url.includes('/appzlvr/sl.php'))).toHaveLength(0);
+    expect([ids(again), again.state.resultList.slice(0, 3), again.state.selectList.slice(0, 2)]).toEqual([
+      ids(page),
+      [1, 2, 0],
+      [[0], [1]],
+    ]);
+    expect([again.state.rightnum, again.state.errornum, again.state.index, again.state.timerText]).toEqual([
+      1,
+      1,
+      7,
+      '35:00',
+    ]);
+    expect(again.running()).toBe(true);
+    again.nextquestion();
+    q.clock.advance(1000);
+    expect([again.state.index, again.state.timerText]).toEqual([8, '34:59']);
+  });
+
+  it('a reload after the time ran out opens the submit dialog on the kept answers', async () => {
+    const p = platform();
+    const page = await open(p, QUERY, numbered(2, 20, 1));
+    wrong(page);
+    p.clock.advance(1_000_000);
+    const q = reloaded(p);
+    q.clock.advance(2_000_000);
+    const again = await open(q, QUERY, []);
+    expect([again.state.timerText, again.state.jiaojuan, again.state.errornum]).toEqual(['00:00', true, 1]);
+  });
+
+  it.each([
+    ['submitted', async (page: MockExamPage) => void page.jiaojuan()],
+    ['left', async (page: MockExamPage) => page.onUnload()],
+  ])('an exam %s is not resumed: the next opening draws a new paper', async (_n, end) => {
+    const p = platform();
+    const page = await open(p, QUERY, numbered(2, 20, 1));
+    right(page);
+    await end(page);
+    p.clock.advance(500);
+    await p.flush();
+    const again = await reopen(p, QUERY, numbered(2, 20, 500));
+    expect([ids(again)[0], again.state.rightnum, again.state.timerText]).toEqual([500, 0, '45:00']);
+  });
+
+  it('another opening (another subject) draws its own paper and drops the kept one', async () => {
+    const p = platform();
+    await open(p, QUERY, numbered(2, 20, 1));
+    const other = await reopen(p, { ...QUERY, subject: 'manfen' }, numbered(2, 100, 300));
+    expect(ids(other)[0]).toBe(300);
+    const back = await reopen(p, QUERY, numbered(2, 20, 900));
+    expect(ids(back)[0]).toBe(900);
+  });
+
+  it('leaving a running exam asks "确定退出考试吗？": "取消" stays, "确定" leaves and forgets it', async () => {
+    const p = platform();
+    const page = await open(p, QUERY, numbered(2, 20, 1));
+    right(page);
+    p.confirmAnswers.push(false, true);
+    expect(page.onBackPress()).toBe(true);
+    // a second back while the question is open asks nothing more
+    expect(page.onBackPress()).toBe(true);
+    await p.flush();
+    expect(p.shown.confirms.map((c) => c.content)).toEqual(['确定退出考试吗？']);
+    expect(p.navs).toEqual([]);
+    expect(page.onBackPress()).toBe(true);
+    await p.flush();
+    expect(p.navs).toEqual([{ op: 'back', delta: 1 }]);
+    // the back of that "确定" goes through
+    expect(page.onBackPress()).toBe(false);
+    const again = await reopen(p, QUERY, numbered(2, 20, 500));
+    expect(ids(again)[0]).toBe(500);
+  });
+
+  it.each([
+    [
+      'a paper that did not load',
+      (p: FakePlatform) => open(p, QUERY, new TransportError('down', 'network') as never),
+    ],
+    [
+      'a submitted paper',
+      async (p: FakePlatform) => {
+        const page = await open(p, QUERY, numbered(2, 20, 1));
+        void page.jiaojuan();
+        return page;
+      },
+    ],
+  ])('%s closes without asking', async (_n, make) => {
+    const p = platform();
+    const page = await make(p);
+    expect(page.onBackPress()).toBe(false);
+    expect(p.shown.confirms).toEqual([]);
   });
 });

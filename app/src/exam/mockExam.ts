@@ -28,6 +28,7 @@ import {
   type QuestionScreenConfig,
 } from '../question/core';
 import { createCountdown, freshClock } from './countdown';
+import { createExamKeeper, createLeaveGuard, secondsLeft, type KeptExam } from './running';
 import {
   drawPaper,
   EXAM_PAPERS,
@@ -47,7 +48,7 @@ import {
   type PromptRule,
   type ScoreRule,
 } from './scoring';
-import { minutesSeconds, timecost } from './time';
+import { minutesSeconds, timecost, timerText } from './time';
 import { ROUTE } from '../app/routes';
 
 export const WHERE = ROUTE.mockExam;
@@ -164,24 +165,59 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
   const threshold = () => promptThreshold(state.s, state.m, variant.prompt);
 
   let resultTimer: TimerId | null = null;
+  // the opening's query: a reload with the same query resumes the kept exam
+  let opened: Query = {};
+  let submitted = false;
+  const keeper = createExamKeeper(p, where);
+  const keep = () => keeper.save(state, { hasShowJiaojuanTip: state.hasShowJiaojuanTip });
+  /** a paper is on screen and has not been submitted */
+  const running = () => state.load === 'ready' && !submitted && !core.isClosed();
+  const guard = createLeaveGuard(p, running, () => keeper.drop());
 
   function answered(q: Question, right: boolean) {
     if (getUid(p) > 0) {
       if (right) mirrorRightAnswer(p.store, scope(), q);
       else mirrorWrongAnswer(p.store, scope(), q);
     }
-    if (right) return;
-    const at = threshold();
-    if (at != null && !state.hasShowJiaojuanTip && state.errornum >= at) {
-      state.jiaojuan = true;
-      state.hasShowJiaojuanTip = true;
+    if (!right) {
+      const at = threshold();
+      if (at != null && !state.hasShowJiaojuanTip && state.errornum >= at) {
+        state.jiaojuan = true;
+        state.hasShowJiaojuanTip = true;
+      }
     }
+    keep();
   }
 
   function shown(i: number) {
     voice.stop();
     const q = state.questionlist[i];
     state.iscollect = !!q && getUid(p) > 0 && isCollectedLocally(p.store, scope(), questionId(q));
+    keep();
+  }
+
+  /** The paper is ready: it is shown and kept, and the clock starts. An empty paper has none. */
+  function begin(paper: Question[]) {
+    core.setList(paper);
+    if (state.questionlist.length === 0) return;
+    keeper.start(opened, state.questionlist, p.timers.now() + state.usetime * 1000);
+    countdown.start();
+  }
+
+  /** A reload during the exam: the same paper, its answers and the time that is left. */
+  function resume(run: KeptExam) {
+    core.setList(run.questionlist);
+    state.resultList = run.resultList;
+    state.selectList = run.selectList;
+    state.rightnum = run.rightnum;
+    state.errornum = run.errornum;
+    state.hasShowJiaojuanTip = run.flags.hasShowJiaojuanTip === true;
+    state.usetime = secondsLeft(p, run.deadline);
+    state.timerText = timerText(state.usetime);
+    core.go(run.index);
+    // the time ran out while the app was away: the submit dialog, as at a time-out
+    if (state.usetime === 0) state.jiaojuan = true;
+    else countdown.start();
   }
 
   /** Display fields for every question; one that cannot be prepared is logged and left out. */
@@ -212,10 +248,13 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
       const drawn = drawPaper(bank, state.s, state.m, { random: options.random, table: variant.papers });
       const paper = prepare(drawn, config.normalise);
       if (paper.length === 0) throw new Error('empty paper');
-      core.setList(paper);
+      begin(paper);
     } catch (err) {
       p.log.write('error', `${where}:${__LINE__}`, 'paper load failed', err);
-      if (!core.isClosed()) p.ui.toast('加载失败');
+      if (core.isClosed()) return;
+      // no clock and no "交卷" on a paper that did not load: "重试" instead
+      state.load = 'failed';
+      p.ui.toast('加载失败');
     } finally {
       p.ui.hideLoading();
       state.loaded = true;
@@ -226,9 +265,10 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
     try {
       const bank = await loadBank();
       if (core.isClosed()) return;
-      core.setList(prepare(redoPaper(bank, state.wrongIds), config.normalise));
+      begin(prepare(redoPaper(bank, state.wrongIds), config.normalise));
     } catch (err) {
       p.log.write('error', `${where}:${__LINE__}`, 'wrong-redo load failed', err);
+      if (!core.isClosed()) state.load = 'failed';
     } finally {
       state.loaded = true;
     }
@@ -254,7 +294,11 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
   }
 
   /** `jiaojuan`: score, wrong ids, the score record, then the result screen. */
-  const jiaojuan = oneSubmissionAtATime(() => {
+  const jiaojuan = oneSubmissionAtATime(async () => {
+    // a paper that did not load has nothing to submit (no 0 of 0 score)
+    if (state.questionlist.length === 0) return;
+    submitted = true;
+    keeper.drop();
     countdown.stop();
     state.jiaojuan = false;
     const total = state.questionlist.length;
@@ -288,6 +332,8 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
     },
 
     onLoad(query: Query) {
+      opened = { ...query };
+      const kept = keeper.resume(opened);
       state.m = decodeQueryValue(queryValue(query, 'model', 'cart'));
       state.s = decodeQueryValue(queryValue(query, 'subject', 'k1'));
       const given = Number.parseInt(decodeQueryValue(queryValue(query, 'columnid', '')), 10);
@@ -299,17 +345,31 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
         state.wrongIds = parseWrongIds(wrongIds);
         state.columnid = columnid;
         config.normalise = { ...examOptions(p), fillMissing: false };
-        void loadRedo();
-        countdown.start();
+        if (kept) resume(kept);
+        else void loadRedo();
         return;
       }
       if (firstUseTipNeeded(p)) state.pop.one = true;
       state.columnid = state.m === 'mtc' ? columnid - MTC_COLUMN_OFFSET : columnid;
-      void loadPaper();
-      countdown.start();
+      if (kept) resume(kept);
+      else void loadPaper();
     },
 
+    /** "重试" of a paper that did not load */
+    retry() {
+      if (state.load !== 'failed') return;
+      state.load = 'loading';
+      void (state.redo ? loadRedo() : loadPaper());
+    },
+
+    /** back, the home button or the phone's back during the exam: "确定退出考试吗？" first */
+    onBackPress: guard.onBackPress,
+
+    /** a paper is on screen (the clock, the answer counts and "交卷" show) */
+    running,
+
     onUnload() {
+      keeper.drop();
       countdown.stop();
       p.timers.clearTimeout(resultTimer);
       resultTimer = null;

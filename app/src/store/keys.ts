@@ -16,6 +16,14 @@ export const KEY = {
   appConfig: 'appConfig',
 } as const;
 
+/**
+ * A running exam of one exam screen (by its route), kept so that a reload resumes it: the paper
+ * and its deadline ("examRun_…"), and the answers so far ("examProgress_…").
+ */
+export function runningExamKeys(screen: string) {
+  return { paper: `examRun_${screen}`, progress: `examProgress_${screen}` };
+}
+
 /** the resume position of a chapter: uid 0 when nobody is signed in */
 export function resumeKey(
   model: string,

@@ -105,26 +105,37 @@ describe('exam room: the paper and the panel', () => {
   });
 
   it.each([
-    ['a reply without questions', { body: { code: 0, data: {} } }, '当前是最后一道题目!'],
-    ['a refused reply without questions', { status: 502, text: 'Bad Gateway' }, '加载失败'],
-    ['no reply', new TransportError('down', 'network')],
-  ])(
-    '%s: empty paper, a toast, the countdown runs and 0 of 0 can be submitted',
-    async (_, reply, toast = '加载失败') => {
-      const p = platform();
-      const page = await open(p, {}, reply as Reply);
-      p.clock.advance(3000);
-      expect([page.state.questionlist.length, p.lastToast, page.timeLeft(), page.currentTipText()]).toEqual([
-        0,
-        toast,
-        '44分57秒',
-        '',
-      ]);
-      page.submitAndNext();
-      const q = await submit(p, page);
-      expect([q.score, q.totalCount]).toEqual(['0', '0']);
-    },
-  );
+    ['a reply without questions', { body: { code: 0, data: {} } }, 'empty', '当前是最后一道题目!'],
+    ['a refused reply without questions', { status: 502, text: 'Bad Gateway' }, 'failed', '加载失败'],
+    ['no reply', new TransportError('down', 'network'), 'failed', '加载失败'],
+  ])('%s: no paper (%s), a toast, no clock running and nothing to submit', async (_, reply, load, toast) => {
+    const p = platform();
+    const page = await open(p, {}, reply as Reply);
+    p.clock.advance(3000);
+    expect([page.state.questionlist.length, p.lastToast, page.timeLeft(), page.currentTipText()]).toEqual([
+      0,
+      toast,
+      '45分00秒',
+      '',
+    ]);
+    expect([page.state.load, page.running()]).toEqual([load, false]);
+    page.submitAndNext();
+    await page.jiaojuan();
+    p.clock.advance(500);
+    await p.flush();
+    expect([p.fakeHttp.calls.filter((c) => c.url.includes('save_score')), p.navs]).toEqual([[], []]);
+  });
+
+  it('"重试" after a failed paper draws it and starts the clock then', async () => {
+    const p = platform();
+    const page = await open(p, {}, new TransportError('down', 'network') as never);
+    p.fakeHttp.on(/\/appzlvr\/cart\.php/, bankReply(k1Bank(), { code: 0 }));
+    page.retry();
+    await p.flush();
+    expect([page.state.load, page.state.questionlist.length, page.running()]).toEqual(['ready', 100, true]);
+    p.clock.advance(2000);
+    expect(page.timeLeft()).toBe('44分58秒');
+  });
 });
 
 describe('exam room: choosing and confirming', () => {
@@ -445,5 +456,82 @@ describe('exam room: collect', () => {
       true,
       [3, 1],
     ]);
+  });
+});
+
+describe('exam room: a reload and leaving', () => {
+  const QUERY = { model: 'cart', subject: 'k1', columnid: '1' };
+
+  /** the device after a reload: the same store and time, nothing else of the page left */
+  function reloaded(p: FakePlatform) {
+    const q = createFakePlatform();
+    for (const [k, v] of Object.entries(p.store.dump())) q.store.set(k, v);
+    q.clock.advance(p.clock.now() - q.clock.now());
+    return q;
+  }
+
+  it('a reload resumes the paper, the answers, the question and the time left', async () => {
+    const p = platform();
+    const page = await open(p, QUERY, k1Bank());
+    right(page);
+    wrong(page);
+    page.goTo(5);
+    p.clock.advance(125_000);
+    const q = reloaded(p);
+    const again = await open(q, QUERY, numbered(1, 100, 700));
+    expect(q.fakeHttp.calls.filter((c) => c.url.includes('/appzlvr/cart.php'))).toHaveLength(0);
+    expect([again.state.questionlist.map((q) => q.id), again.state.resultList.slice(0, 3)]).toEqual([
+      page.state.questionlist.map((q) => q.id),
+      [1, 2, 0],
+    ]);
+    expect([again.state.index, again.state.rightnum, again.state.errornum, again.timeLeft()]).toEqual([
+      5,
+      1,
+      1,
+      '42分55秒',
+    ]);
+    expect(again.currentTipText()).toBe('请选择正确答案');
+    again.goTo(1);
+    expect(again.currentTipText()).toMatch(/^你的答案：B，正确答案：/);
+  });
+
+  it('a reload after the time ran out submits the kept answers at the next tick', async () => {
+    const p = platform();
+    const page = await open(p, QUERY, k1Bank());
+    right(page);
+    p.clock.advance(2_000_000);
+    const q = reloaded(p);
+    q.clock.advance(1_000_000);
+    await open(q, QUERY, k1Bank());
+    expect(q.navs).toEqual([]);
+    q.clock.advance(1000);
+    expect(q.shown.loading).toBe('时间到，自动交卷中...');
+    await q.flush();
+    q.clock.advance(500);
+    await q.flush();
+    const result = parseQuery(q.navs[q.navs.length - 1].url!.split('?')[1]);
+    expect([result.rightCount, result.totalCount, result.useTime]).toEqual([
+      '1',
+      '100',
+      '45%E5%88%8600%E7%A7%92',
+    ]);
+  });
+
+  it('submitting forgets it; leaving asks "确定退出考试吗？" and "确定" forgets it', async () => {
+    const p = platform();
+    const page = await open(p, QUERY, k1Bank());
+    right(page);
+    await submit(p, page);
+    expect((await open(p, QUERY, numbered(1, 100, 700))).state.questionlist[0].id).toBe(700);
+
+    const q = platform();
+    const exam = await open(q, QUERY, k1Bank());
+    expect(exam.onBackPress()).toBe(true);
+    await q.flush();
+    expect([q.shown.confirms.map((c) => c.content), q.navs]).toEqual([
+      ['确定退出考试吗？'],
+      [{ op: 'back', delta: 1 }],
+    ]);
+    expect((await open(q, QUERY, numbered(1, 100, 700))).state.questionlist[0].id).toBe(700);
   });
 });

@@ -23,6 +23,7 @@ import {
 import { createQuestionCore, PRACTICE_RULES, type QuestionScreenConfig } from '../../question/core';
 import { drawPaper, type RandomSource } from '../../exam/paper';
 import { deliverResult, oneSubmissionAtATime, sheetOutcome } from '../../exam/result';
+import { createExamKeeper, createLeaveGuard, secondsLeft, type KeptExam } from '../../exam/running';
 import { EXAM_ROOM_PROMPT, EXAM_ROOM_SCORING, examScore, promptThreshold } from '../../exam/scoring';
 import { minutesPaddedSeconds, TIME_LIMIT, timecost } from '../../exam/time';
 import { EXAM_AUDIO, MTC_COLUMN_OFFSET, SUBMIT_TEXTS } from '../../exam/mockExam';
@@ -115,6 +116,14 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
   let collecting = false;
   /** bumped each time the error pop-up opens */
   let pops = 0;
+  // the opening's query: a reload with the same query resumes the kept exam
+  let opened: Query = {};
+  let submitted = false;
+  const keeper = createExamKeeper(p, WHERE);
+  const keep = () => keeper.save(state);
+  /** a paper is on screen and has not been submitted */
+  const running = () => state.load === 'ready' && !submitted && !core.isClosed();
+  const guard = createLeaveGuard(p, running, () => keeper.drop());
 
   const count = () => state.questionlist.length;
   const current = () => state.questionlist[state.index] as Question | undefined;
@@ -166,6 +175,7 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
       if (right) mirrorRightAnswer(p.store, scope(), q);
       else mirrorWrongAnswer(p.store, scope(), q);
     }
+    keep();
     if (right) return;
     const at = promptThreshold(state.s, state.m, EXAM_ROOM_PROMPT);
     if (at != null && state.errornum >= at) state.jiaojuan = true;
@@ -185,6 +195,7 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
       state.tempSelectIndex = typeof choice[0] === 'number' ? choice[0] : -1;
     }
     state.iscollect = !!q && getUid(p) > 0 && isCollectedLocally(p.store, scope(), questionId(q));
+    keep();
   }
 
   /** One question on or back; the ends do not wrap ("当前是最后一道题目!" / "当前是第一道题目!"). */
@@ -249,11 +260,20 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
       const bank = await loadModelBank(p, { model: state.m, subject: state.s }, 'listFirst');
       if (core.isClosed()) return;
       core.setList(prepare(drawPaper(bank, state.s, state.m, { random: options.random }), config.normalise));
-      // an empty paper says so as the terminal does for any question beyond the paper
-      if (count() === 0) core.changeQuestion(0);
+      // an empty paper says so as the terminal does for any question beyond the paper; it has
+      // no clock and nothing to submit
+      if (count() === 0) {
+        core.changeQuestion(0);
+        return;
+      }
+      keeper.start(opened, state.questionlist, p.timers.now() + state.usetime * 1000);
+      startClock();
     } catch (err) {
       p.log.write('error', `${WHERE}:${__LINE__}`, 'paper load failed', err);
-      if (!core.isClosed()) p.ui.toast('加载失败');
+      if (core.isClosed()) return;
+      // no clock and no "交卷" on a paper that did not load: "重试" instead
+      state.load = 'failed';
+      p.ui.toast('加载失败');
     } finally {
       p.ui.hideLoading();
       state.loaded = true;
@@ -281,8 +301,25 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
     }, 1000);
   }
 
+  /** A reload during the exam: the same paper, its answers and the time that is left. */
+  function resume(run: KeptExam) {
+    core.setList(run.questionlist);
+    state.resultList = run.resultList;
+    state.selectList = run.selectList;
+    state.rightnum = run.rightnum;
+    state.errornum = run.errornum;
+    state.usetime = secondsLeft(p, run.deadline);
+    core.go(run.index);
+    // the time ran out while the app was away: the clock submits at its next tick
+    startClock();
+  }
+
   /** `jiaojuan`: score, wrong ids, the score record, then the result screen. */
-  const jiaojuan = oneSubmissionAtATime(() => {
+  const jiaojuan = oneSubmissionAtATime(async () => {
+    // a paper that did not load has nothing to submit (no 0 of 0 score)
+    if (count() === 0) return;
+    submitted = true;
+    keeper.drop();
     stopClock();
     state.jiaojuan = false;
     const total = count();
@@ -341,11 +378,27 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
       fillCandidate();
       state.kemu = examRoomFamily(state.s);
       state.columnid = state.m === 'mtc' ? columnid - MTC_COLUMN_OFFSET : columnid;
-      void loadPaper();
-      startClock();
+      opened = { ...query };
+      const kept = keeper.resume(opened);
+      if (kept) resume(kept);
+      else void loadPaper();
     },
 
+    /** "重试" of a paper that did not load */
+    retry() {
+      if (state.load !== 'failed') return;
+      state.load = 'loading';
+      void loadPaper();
+    },
+
+    /** back, the home button or the phone's back during the exam: "确定退出考试吗？" first */
+    onBackPress: guard.onBackPress,
+
+    /** a paper is on screen (the clock and "交卷" show) */
+    running,
+
     onUnload() {
+      keeper.drop();
       stopClock();
       stopPopTimer();
       p.timers.clearTimeout(resultTimer);
