@@ -54,7 +54,7 @@ describe('question search', () => {
     expect(p.fakeHttp.calls).toEqual([]);
   });
 
-  it('options are the raw parts, right by exact text', async () => {
+  it('options are the raw parts, right by exact text; on a multi-choice result, each right text', async () => {
     const { p, page } = setup({ signedIn: true });
     page.onLoad({ key: 'x' });
     await p.flush();
@@ -64,7 +64,7 @@ describe('question search', () => {
       { answer: 0, content: '×' },
     ]);
     expect(single.opts_new.map((o) => o.answer)).toEqual([0, 1, 0]);
-    expect(multi.opts_new.map((o) => o.answer)).toEqual([0, 0, 0, 0]);
+    expect(multi.opts_new.map((o) => o.answer)).toEqual([1, 1, 0, 0]);
   });
 
   it("shows a result's picture as a complete address, and none when it has none", async () => {
@@ -107,15 +107,42 @@ describe('question search', () => {
     expect(page.hasChoice(0)).toBe(false);
   });
 
-  it('a multi-choice result is wrong whatever is chosen, with no right letter', async () => {
+  it.each([
+    ['exactly the right ones, in any order', [1, 0], 'A,B', true],
+    ['one right letter missing', [0], 'A', false],
+    ['one letter too many', [0, 1, 2], 'A,B,C', false],
+  ])('a multi-choice result takes several picks and "确定": %s', async (_n, taps, chosen, right) => {
     const { p, page } = setup({ signedIn: true });
     page.onLoad({ key: 'x' });
     await p.flush();
-    for (const oi of [0, 1, 2, 3]) {
-      page.choose(2, oi);
-      expect(page.mark(2, oi)).toBe('wrong');
-    }
-    expect(page.rightLetter(2)).toBe('');
+    expect(page.canConfirm(2)).toBe(false);
+    for (const oi of taps) page.choose(2, oi);
+    expect([page.hasChoice(2), page.mark(2, taps[0])]).toEqual([false, 'picked']);
+    page.confirm(2);
+    expect([page.hasChoice(2), page.chosenLetter(2), page.chosenRight(2), page.rightLetter(2)]).toEqual([
+      true,
+      chosen,
+      right,
+      'A,B',
+    ]);
+    expect(taps.map((oi) => page.mark(2, oi))).toEqual(taps.map((oi) => (oi < 2 ? 'right' : 'wrong')));
+  });
+
+  it('a pick tapped again is taken back; a tap after "确定" starts a new try', async () => {
+    const { p, page } = setup({ signedIn: true });
+    page.onLoad({ key: 'x' });
+    await p.flush();
+    page.choose(2, 2);
+    page.choose(2, 2);
+    expect(page.canConfirm(2)).toBe(false);
+    page.choose(2, 0);
+    page.confirm(2);
+    expect(page.chosenRight(2)).toBe(false);
+    page.choose(2, 1);
+    expect([page.hasChoice(2), page.mark(2, 0), page.mark(2, 1)]).toEqual([false, '', 'picked']);
+    page.choose(2, 0);
+    page.confirm(2);
+    expect([page.chosenLetter(2), page.chosenRight(2)]).toEqual(['A,B', true]);
   });
 
   it.each([
