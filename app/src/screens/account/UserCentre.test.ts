@@ -245,11 +245,15 @@ describe('copying the WeChat number', () => {
   }
 
   it.each([
-    ['客服微信：zv_13800-138 000（工作日）', ['13800138000'], '微信号已复制', false],
-    ['9a8b7', ['987'], '微信号已复制', false],
-    ['加微信 zelvora', [], '暂无微信号', true],
+    ['客服微信：zelvora_88（工作日 9:00-18:00）', ['zelvora_88'], '微信号已复制', false],
+    ['微信号:Zv-13800138000,电话:010-1234', ['Zv-13800138000'], '微信号已复制', false],
+    ['加微信 zelvora', ['zelvora'], '微信号已复制', false],
+    ['wx 13800138000', ['13800138000'], '微信号已复制', false],
+    // too short, or too long to be an id
+    ['微信 zv88', [], '暂无微信号', true],
+    ['a'.repeat(21), [], '暂无微信号', true],
     ['', [], '暂无微信号', true],
-    ['１２３ full-width only', [], '暂无微信号', true],
+    ['微信：１２３４５６７（全角）', [], '暂无微信号', true],
   ])('"%s" copies %o, says %s', async (teacher, copied, message, stillOpen) => {
     const r = await withContact(teacher, async () => {});
     expect(r.copied).toEqual(copied);
@@ -258,7 +262,7 @@ describe('copying the WeChat number', () => {
   });
 
   it('a refused clipboard says so and keeps the pop-up open', async () => {
-    const r = await withContact('wx 123', async () => {
+    const r = await withContact('微信：zelvora_88', async () => {
       throw new Error('denied');
     });
     expect(r.p.lastToast).toBe('复制失败，请重试');

@@ -27,6 +27,14 @@ export const SHARE_TITLE = 'Zelvora，轻松拿证！';
 /** the picture that is shared and saved; the poster on screen only frames it */
 export const POSTER_PICTURE = '/er1.jpg';
 
+/**
+ * The WeChat id in a contact text: the first run of 6 to 20 letters, digits, "_" and "-" (the
+ * form of a WeChat id), standing on its own between other characters. '' when there is none.
+ */
+export function wechatIdOf(contact: string): string {
+  return /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{6,20}(?![A-Za-z0-9_-])/.exec(contact)?.[0] ?? '';
+}
+
 export interface UserCentreState {
   userInfo: UserInfo;
   contact_agent: string;
@@ -209,13 +217,13 @@ export function createUserPage(p: Platform) {
     },
 
     async copyWechatNumber() {
-      const digits = state.contact_agent.replace(/[^0-9]/g, '');
-      if (!digits) {
+      const id = wechatIdOf(state.contact_agent);
+      if (!id) {
         p.ui.toast('暂无微信号');
         return;
       }
       try {
-        await p.clipboard.write(digits);
+        await p.clipboard.write(id);
       } catch (err) {
         p.log.write('warn', `${WHERE}:${__LINE__}`, 'copy failed', err);
         p.ui.toast('复制失败，请重试');
