@@ -7,6 +7,9 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { dirname, join, relative, resolve } from 'node:path';
 import { firstScreenPreloads } from './build/preload';
 import { FIRST_SCREEN_GETS, FIRST_SCREEN_VIEW } from './src/net/firstScreen';
+import { VitePWA } from 'vite-plugin-pwa';
+import { uiPictureNames } from './build/uiPictures';
+import { fileURLToPath } from 'node:url';
 
 /**
  * Vant's icon stylesheet embeds its 25 KB icon font and falls back to a font on a public CDN.
@@ -79,6 +82,10 @@ export function sourceLine(): Plugin {
 // served from".
 export default defineConfig({
   base: './',
+  // the app's own pictures, which the service worker keeps when it is installed
+  define: {
+    __UI_PICTURES__: JSON.stringify(uiPictureNames(fileURLToPath(new URL('./src', import.meta.url)))),
+  },
   plugins: [
     sourceLine(),
     vantIconFontAsFile(),
@@ -88,6 +95,39 @@ export default defineConfig({
       view: FIRST_SCREEN_VIEW,
       fetches: FIRST_SCREEN_GETS,
       siteBase: (process.env.VITE_SITE_BASE ?? '').replace(/\/+$/, ''),
+    }),
+    // the web app manifest and the service worker (src/sw/sw.ts), which precaches the shell and
+    // every route's code and styles; registered by src/app/offline.ts, no inline script
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: true,
+      manifest: {
+        name: 'Zelvora 驾考',
+        short_name: 'Zelvora',
+        description: '驾考理论练习：章节练习、模拟考试、错题与收藏',
+        lang: 'zh-Hans',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#7803a9',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
     }),
     precompress(),
   ],

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import AppFrame from './app/AppFrame.vue';
 import { ENTRY_PAGE, ROUTES } from './app/routes';
 import { onForeground, startApp } from './app/startup';
+import { startOffline } from './app/offline';
 import { createBrowserPlatform } from './platform/browser';
 import { BrowserHistorySync, hashUrl } from './platform/history';
 import { PageStack, splitUrl } from './platform/pages';
@@ -17,6 +18,7 @@ const linked = hashUrl(window.location.hash);
 const first = linked && stack.route(splitUrl(linked).path) ? linked : ENTRY_PAGE;
 
 startApp(platform);
+startOffline(platform);
 stack.relaunch(first);
 
 document.addEventListener('visibilitychange', () => {
