@@ -9,6 +9,7 @@ import { createLocalStore } from './store';
 import { browserTimers } from './timers';
 import type { Nav, Platform } from './types';
 import { browserOutboxStorage, createOutbox, type Outbox } from '../net/outbox';
+import { indexedDbKeptStore, keepReplies } from '../net/kept';
 import { createVantUi } from './ui';
 
 export function stackNav(stack: PageStack): Nav {
@@ -46,7 +47,8 @@ export function createBrowserPlatform(stack: PageStack, siteBase = defaultSiteBa
       },
       () => (stack.top?.def.landscape ? visibleLandscapePage() : null),
     ),
-    http: withSharedGets(createFetchHttp()),
+    // the data a learner opened is kept for off-line use (net/kept.ts)
+    http: keepReplies(withSharedGets(createFetchHttp()), indexedDbKeptStore()),
     store,
     audio: createHtmlAudio(),
     timers: browserTimers,
