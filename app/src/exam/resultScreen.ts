@@ -5,7 +5,8 @@ import { shallowReactive } from 'vue';
 import { img } from '../net/bases';
 import { HOME_PAGE } from '../net/session';
 import type { Platform, Query } from '../platform/types';
-import { notDone, parseResultQuery, passed, RESULT_DEFAULTS, type ResultQuery } from './result';
+import { scoreWaiting } from './record';
+import { notDone, parseResultQuery, passed, RESULT_DEFAULTS, scoreTag, type ResultQuery } from './result';
 import { FULL_MARKS, PASS_MARK } from './scoring';
 
 /** The picture and colour of each verdict, alike on every result screen. */
@@ -84,6 +85,17 @@ export function createResultScreen<Name extends string>(p: Platform, texts: Verd
 
     counts(): CountLine[] {
       return countLines(state);
+    },
+
+    /**
+     * Whether this run's score record still waits in the outbox ("成绩未保存"), and why: 'offline'
+     * until the network returns, 'login' until the learner signs in again. Reads the outbox's
+     * status, so a view that shows it follows the record until it is sent.
+     */
+    scoreUnsaved(): false | 'offline' | 'login' {
+      const { waiting, needsLogin } = p.outbox.status;
+      if (!waiting || !scoreWaiting(p, scoreTag(state))) return false;
+      return needsLogin ? 'login' : 'offline';
     },
 
     /** "返回首页" */
