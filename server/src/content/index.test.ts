@@ -365,6 +365,7 @@ describe('the shipped banks', () => {
   const K1: Paper = [40, 60, 0];
   const K4: Paper = [20, 20, 10];
   const BIG_MANFEN: Paper = [40, 40, 20];
+  const MTC: Paper = [20, 30, 0];
   const SL: Paper = [0, 20, 0];
   const RECOVERY: Paper = [20, 30, 0];
   const BUS_TRUCK_IDS: [number, number] = [30001, 39999];
@@ -426,10 +427,10 @@ describe('the shipped banks', () => {
     { bank: 'truck/a2b2-k12_5', chapterPapers: BIG_MANFEN },
     { bank: 'truck/k1_4' },
     { bank: 'truck/manfen', papers: [BIG_MANFEN], balanced: BUS_TRUCK_IDS },
-    { bank: 'mtc/k1' },
+    { bank: 'mtc/k1', papers: [MTC], balanced: true },
     { bank: 'mtc/k1_2' },
     { bank: 'mtc/k1_3' },
-    { bank: 'mtc/k1_5' },
+    { bank: 'mtc/k1_5', chapterPapers: MTC },
     { bank: 'mtc/k4', papers: [K4], balanced: true },
     { bank: 'mtc/k4_2' },
     { bank: 'mtc/k4_3' },
@@ -437,13 +438,14 @@ describe('the shipped banks', () => {
     { bank: 'mtc/k12' },
     { bank: 'mtc/k12_2' },
     { bank: 'mtc/k12_3' },
-    { bank: 'mtc/k12_5' },
-    { bank: 'mtc/manfen' },
+    { bank: 'mtc/k12_5', chapterPapers: MTC },
+    { bank: 'mtc/manfen', papers: [MTC], balanced: true },
   ];
 
   /** at least this many questions in the named banks together, or in those of them with ids in a range */
   const TARGETS: [string, string[], [number, number] | null, number][] = [
     ['bus/truck-only questions', ['bus/manfen', 'truck/manfen'], BUS_TRUCK_IDS, 250],
+    ['motorcycle subject one', ['mtc/k1'], null, 200],
     ['motorcycle subject four', ['mtc/k4'], null, 150],
     ['three abilities', ['cart/sl'], null, 120],
   ];
