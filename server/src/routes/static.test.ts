@@ -74,6 +74,32 @@ describe('site files', () => {
     expect(res.body).not.toContain('secret');
   });
 
+  it.each([
+    ['a browser', { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }],
+    ['a web view frame', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', accept: '*/*' }],
+  ])('a missing site page opened by %s is a readable "页面不存在" page', async (_n, headers) => {
+    const res = await t.app.inject({ url: '/wdwdzzl/nope.html?x=<b>', headers });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).toContain('<title>页面不存在</title>');
+    expect(res.body).toContain('/zlvr-wdhtgl/pages.css');
+    // nothing of the address is written back into the page
+    expect(res.body).not.toContain('nope');
+  });
+
+  it.each([
+    ['a script', { accept: '*/*' }],
+    ['a script asking for HTML', { 'sec-fetch-mode': 'cors', accept: 'text/html' }],
+    ['no headers', {}],
+  ])('a missing address asked by %s keeps the JSON envelope', async (_n, headers) => {
+    const res = await t.app.inject({ url: '/appzlvr/nope.php', headers });
+    expect([res.statusCode, res.json()]).toEqual([
+      404,
+      expect.objectContaining({ code: 404, msg: '页面不存在' }),
+    ]);
+  });
+
   it('answers 405 for a known endpoint asked with the wrong method', async () => {
     for (const [method, url] of [
       ['GET', '/appzlvr/save_score.php'],

@@ -187,6 +187,24 @@ export async function sendBlob(blobs: BlobStore, request: FastifyRequest, reply:
   return reply.send(await blobs.read(name));
 }
 
+/**
+ * What a browser (or an app web view) shows for a site page that does not exist: a readable
+ * page in the site's own style, instead of the JSON envelope that scripts get.
+ */
+export const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>页面不存在</title><link rel="stylesheet" href="/zlvr-wdhtgl/pages.css"></head>' +
+  '<body><main class="page"><header class="hero"><h1>页面不存在</h1></header>' +
+  '<section class="card"><p>您要打开的页面不存在或已被移除，请返回上一页。</p></section></main></body></html>';
+
+/** A page navigation (an address opened in a browser or a web view), not a script's request. */
+function isNavigation(request: FastifyRequest): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode === 'navigate') return true;
+  return !mode && /\btext\/html\b/.test(String(request.headers.accept ?? ''));
+}
+
 export function registerStatic(
   app: FastifyInstance,
   ctx: AppContext,
@@ -219,6 +237,16 @@ export function registerStatic(
           .send(
             '<!doctype html><meta charset="utf-8"><title>Zelvora</title><p>应用尚未构建（npm run build）。</p>',
           );
+      }
+      if (isNavigation(request)) {
+        const frame = frameOptions(ctx.config);
+        if (frame) reply.header('x-frame-options', frame);
+        return reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('content-security-policy', sitePagePolicy(ctx.config))
+          .send(NOT_FOUND_PAGE);
       }
       throw new ApiError(404, 404, '页面不存在');
     }
