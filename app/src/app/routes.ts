@@ -237,6 +237,12 @@ const SCREENS = {
     title: '设置',
     header: 'bar',
   },
+  passwordChange: {
+    path: 'pages/user/password/password',
+    view: () => import('../screens/account/PasswordChange.vue'),
+    title: '修改密码',
+    header: 'bar',
+  },
   webView: web('pages/webview/webview', '加载中'),
   chat: {
     path: 'pages/webview/zxkf',
