@@ -10,6 +10,11 @@ import { afterAll, beforeAll, expect } from 'vitest';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+/**
+ * The build the journeys drive: the test build, which alone lets them reach the page stack
+ * (window.__zelvora); APP_DIST names another (the benchmarks take the production build).
+ */
+export const APP_BUILD = process.env.APP_DIST ?? join(ROOT, 'app', 'dist-test');
 
 export interface TestServer {
   url: string;
@@ -25,7 +30,7 @@ function serverEnv(dataDir: string, extra: Record<string, string>) {
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: dataDir,
-    APP_DIST: join(ROOT, 'app', 'dist'),
+    APP_DIST: APP_BUILD,
     LOG_LEVEL: 'warn',
     ...extra,
   } as NodeJS.ProcessEnv;
@@ -35,8 +40,10 @@ const CLI = ['--import', 'tsx', join(ROOT, 'server', 'src', 'cli.ts')];
 
 /** Starts `cli start` on a fresh database and waits for its address. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  if (!existsSync(join(ROOT, 'app', 'dist', 'index.html')))
-    throw new Error('build the app first: npm run build');
+  if (!existsSync(join(env.APP_DIST ?? APP_BUILD, 'index.html')))
+    throw new Error(
+      'build the app for the journeys first: VITE_TEST_HOOKS=1 npm run build -w app -- --outDir dist-test (npm test does it)',
+    );
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [...CLI, 'start'], {
     cwd: join(ROOT, 'server'),

@@ -23,7 +23,7 @@ function newest(path) {
   if (!st.isDirectory()) return st.mtimeMs;
   let max = st.mtimeMs;
   for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name === 'dist') continue;
+    if (name === 'node_modules' || name === 'dist' || name === 'dist-test') continue;
     max = Math.max(max, newest(join(path, name)));
   }
   return max;
@@ -41,10 +41,15 @@ export function ensureDependencies() {
   }
 }
 
-/** Builds the app when its build is missing or older than its sources. */
-export function ensureAppBuild({ force = false } = {}) {
+/**
+ * Builds the app when its build is missing or older than its sources. The browser journeys' build
+ * (`test`) goes to app/dist-test and alone can reach the page stack (VITE_TEST_HOOKS=1); the
+ * build that `npm start` serves, app/dist, never has that handle.
+ */
+export function ensureAppBuild({ force = false, test = false } = {}) {
   const app = join(ROOT, 'app');
-  const built = join(app, 'dist', 'index.html');
+  const outDir = test ? 'dist-test' : 'dist';
+  const built = join(app, outDir, 'index.html');
   const sources = Math.max(
     newest(join(app, 'src')),
     newest(join(app, 'public')),
@@ -53,8 +58,14 @@ export function ensureAppBuild({ force = false } = {}) {
     newest(join(app, 'package.json')),
   );
   if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return 0;
-  step('Building the app (vite build)…');
-  return run('npm', ['run', 'build', '-w', 'app']);
+  step(
+    test
+      ? 'Building the app for the browser journeys (vite build → app/dist-test)…'
+      : 'Building the app (vite build)…',
+  );
+  return run('npm', ['run', 'build', '-w', 'app', ...(test ? ['--', '--outDir', outDir] : [])], {
+    env: { ...process.env, VITE_TEST_HOOKS: test ? '1' : '' },
+  });
 }
 
 /** Builds the operator console (served at /admin/) when its build is missing or older than its sources. */

@@ -85,7 +85,7 @@ check('type check: console', 'npx', ['vue-tsc', '--noEmit', '-p', 'console/tscon
 vitest('unit and controller tests: app', 'app');
 vitest('route and domain tests: server', 'server');
 vitest('unit tests: console', 'console');
-const built = ensureAppBuild({ force: true }) === 0;
+const built = ensureAppBuild({ force: true, test: true }) === 0;
 record('app build', built ? 1 : 0, built ? 0 : 1);
 const consoleBuilt = ensureConsoleBuild({ force: true }) === 0;
 record('console build', consoleBuilt ? 1 : 0, consoleBuilt ? 0 : 1);

@@ -28,4 +28,5 @@ document.addEventListener('visibilitychange', () => {
 });
 
 createApp(AppFrame, { stack, platform }).mount('#app');
-(window as any).__zelvora = { stack, platform };
+// the browser journeys' build (VITE_TEST_HOOKS=1) lets them reach the page stack; no other build has it
+if (import.meta.env.VITE_TEST_HOOKS === '1') (window as any).__zelvora = { stack, platform };

@@ -4,6 +4,7 @@ import { createSettingPage, formatSize } from './Settings';
 
 const BASE = 'https://zelvora.test';
 const CANCEL = '/zlvr-wxdl/zlvr_zyuxzh.php';
+const LOGOUT = '/api/user/logout';
 
 // what a learner keeps on the device besides the login
 const SETTINGS = {
@@ -194,15 +195,57 @@ describe('cancelling the account', () => {
 });
 
 describe('signing out', () => {
-  it('removes only the token and the user record and relaunches the login page at once', async () => {
-    const { p, page, s } = setup({ token: 'tk' });
+  it.each([
+    ['the server ends the token', { body: { code: 200, msg: '已退出登录' } } as Reply],
+    [
+      'the token had ended already',
+      { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } } as Reply,
+    ],
+    ['the server fails', { status: 500, body: { code: 500, msg: '服务器繁忙，请稍后重试' } } as Reply],
+    ['there is no network', new Error('offline')],
+  ])(
+    'removes only the token and the user record and relaunches the login page at once (%s)',
+    async (_name, reply) => {
+      const { p, page, s } = setup({ token: 'tk' });
+      let answer: (r: Reply) => void = () => {};
+      p.fakeHttp.on(LOGOUT, () => new Promise<Reply>((resolve) => (answer = resolve)), 'POST');
+      await open(p, page);
+      page.open('logout');
+      page.logout();
+      // signed out on the device before the server has answered
+      expect(s.showLogout).toBe(false);
+      expect(p.store.dump()).toEqual(SETTINGS);
+      await p.flush();
+      expect(relaunched(p)).toEqual(['pages/login/login']);
+      const call = p.fakeHttp.last(LOGOUT);
+      expect([call.url, call.method, call.headers]).toEqual([
+        BASE + LOGOUT,
+        'POST',
+        { Authorization: 'Bearer tk' },
+      ]);
+      answer(reply);
+      await p.flush();
+      expect(relaunched(p)).toEqual(['pages/login/login']);
+      expect(p.store.dump()).toEqual(SETTINGS);
+      expect(toasts(p)).toEqual([]);
+    },
+  );
+
+  it('without a token there is nothing to end on the server', async () => {
+    const { p, page } = setup();
     await open(p, page);
-    page.open('logout');
     page.logout();
-    expect(s.showLogout).toBe(false);
-    expect(relaunched(p)).toEqual(['pages/login/login']);
-    expect(p.store.dump()).toEqual(SETTINGS);
+    await p.flush();
     expect(p.fakeHttp.calls).toHaveLength(0);
+    expect(relaunched(p)).toEqual(['pages/login/login']);
+  });
+});
+
+describe('password change', () => {
+  it('"修改密码" opens its page', () => {
+    const { p, page } = setup({ token: 'tk' });
+    page.openPasswordChange();
+    expect(p.navs).toEqual([{ op: 'push', url: 'pages/user/password/password' }]);
   });
 });
 

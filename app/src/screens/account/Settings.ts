@@ -11,6 +11,8 @@ import { ROUTE } from '../../app/routes';
 const WHERE = ROUTE.settings;
 
 export const CANCEL_PATH = '/zlvr-wxdl/zlvr_zyuxzh.php';
+/** ends the presented token on the server */
+export const LOGOUT_PATH = '/api/user/logout';
 export const AGREEMENT_PAGE = ROUTE.agreement;
 /** Pause between "账户已注销成功" and the login page. */
 export const RELAUNCH_DELAY_MS = 1500;
@@ -66,6 +68,21 @@ export function createSettingPage(p: Platform) {
     } catch (err) {
       // the text keeps what it showed: a size that could not be read is not reported as empty
       p.log.write('warn', `${WHERE}:${__LINE__}`, 'cache size failed', err);
+    }
+  }
+
+  async function revokeOnServer(token: string) {
+    try {
+      const res = await p.http.request({
+        url: siteBase(p) + LOGOUT_PATH,
+        method: 'POST',
+        headers: { Authorization: 'Bearer ' + token },
+      });
+      // 401: the token had ended already
+      if (res.status !== 200 && res.status !== 401)
+        p.log.write('warn', `${WHERE}:${__LINE__}`, 'sign-out refused', res.status);
+    } catch (err) {
+      p.log.write('warn', `${WHERE}:${__LINE__}`, 'sign-out not delivered', err);
     }
   }
 
@@ -162,11 +179,23 @@ export function createSettingPage(p: Platform) {
       relaunchTimer = p.timers.setTimeout(() => void relaunchLogin(), RELAUNCH_DELAY_MS);
     },
 
+    /**
+     * Signs out at once on the device and asks the server to end the token; the learner is never
+     * kept waiting or kept signed in by that request, and a failed one is only logged.
+     */
     logout() {
       state.showLogout = false;
+      const token = getToken(p);
       p.store.remove(KEY.token);
       p.store.remove(KEY.userInfo);
+      if (token) void revokeOnServer(token);
       void relaunchLogin();
+    },
+
+    openPasswordChange() {
+      p.nav
+        .push(ROUTE.passwordChange)
+        .catch((err) => p.log.write('error', `${WHERE}:${__LINE__}`, 'navigation failed', err));
     },
   };
 }
