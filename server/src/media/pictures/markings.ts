@@ -157,8 +157,7 @@ const channelizing = pic(
 const busLane = pic(
   road(30, 270) +
     dashed(150, -8, 150, 308, Wt, 4, 26, 20) +
-    line(210, 0, 210, 300, Y, 4) +
-    line(216, 0, 216, 300, Y, 0) +
+    dashed(210, -8, 210, 308, Y, 5, 30, 20) +
     `<g transform="translate(240 150) rotate(-90)">${label(0, 0, '公交专用', 24, Y).replace('text-anchor="middle"', 'text-anchor="middle" dominant-baseline="middle"')}</g>` +
     label(240, 270, '7-9', 22, Y) +
     carTop(OWN, 180, 230) +
