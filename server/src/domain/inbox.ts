@@ -17,13 +17,28 @@ function likePattern(text: string): string {
 }
 
 export async function conversations(db: Db, q: ConversationQuery = {}) {
-  const last = db
-    .selectFrom('chat_messages')
-    .select(['user_id', (eb) => eb.fn.max('id').as('last_id')])
-    .groupBy('user_id')
+  // the newest conversations first, limited before anything per conversation is read
+  let newest = db
+    .selectFrom('chat_messages as c')
+    .innerJoin('users as cu', 'cu.id', 'c.user_id')
+    .select(['c.user_id', (eb) => eb.fn.max('c.id').as('last_id')])
+    .groupBy('c.user_id');
+  const search = q.search?.trim();
+  if (search) {
+    const id = /^\d{1,10}$/.test(search) ? Number(search) : undefined;
+    newest = newest.where((eb) =>
+      eb.or([
+        sql<boolean>`lower(cu.nickname) like ${likePattern(search)} escape '\\'`,
+        ...(id !== undefined && id <= 2147483647 ? [eb('c.user_id', '=', id)] : []),
+      ]),
+    );
+  }
+  const top = newest
+    .orderBy('last_id', 'desc')
+    .limit(q.limit ?? INBOX_LIMIT)
     .as('t');
-  let query = db
-    .selectFrom(last)
+  const rows = await db
+    .selectFrom(top)
     .innerJoin('chat_messages as m', 'm.id', 't.last_id')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .leftJoin('chat_reads as r', 'r.user_id', 't.user_id')
@@ -37,26 +52,14 @@ export async function conversations(db: Db, q: ConversationQuery = {}) {
       'm.content as last_content',
       'm.created_at as last_at',
       eb
-        .selectFrom('chat_messages as c')
+        .selectFrom('chat_messages as n')
         .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('c.user_id', '=', 't.user_id')
-        .where('c.sender_type', '=', 'user')
-        .where('c.id', '>', eb.fn.coalesce('r.last_read_id', eb.lit(0)))
+        .whereRef('n.user_id', '=', 't.user_id')
+        .where('n.sender_type', '=', 'user')
+        .where('n.id', '>', eb.fn.coalesce('r.last_read_id', eb.lit(0)))
         .as('unread'),
-    ]);
-  const search = q.search?.trim();
-  if (search) {
-    const id = /^\d{1,10}$/.test(search) ? Number(search) : undefined;
-    query = query.where((eb) =>
-      eb.or([
-        sql<boolean>`lower(u.nickname) like ${likePattern(search)} escape '\\'`,
-        ...(id !== undefined && id <= 2147483647 ? [eb('t.user_id', '=', id)] : []),
-      ]),
-    );
-  }
-  const rows = await query
+    ])
     .orderBy('t.last_id', 'desc')
-    .limit(q.limit ?? INBOX_LIMIT)
     .execute();
   return rows.map((r) => ({ ...r, last_id: Number(r.last_id), unread: Number(r.unread) }));
 }
