@@ -62,16 +62,21 @@ async function openConsole(
 
 const message = (page: Page) => page.locator('.el-message').last();
 
-/** Waits until toasts have gone and dialogs have closed, for a screenshot of the screen itself. */
-async function steady(page: Page) {
+/**
+ * Waits until toasts have gone, masks and transitions have ended and (unless one is meant to be
+ * open) dialogs have closed, for a screenshot of the screen itself.
+ */
+async function steady(page: Page, options: { dialogOpen?: boolean } = {}) {
   await page.mouse.move(760, 790);
   await expect.poll(() => page.locator('.el-message').count(), { timeout: 6000 }).toBe(0);
   await page.waitForFunction(
-    () =>
+    (dialogOpen) =>
       !document.querySelector('.el-loading-mask') &&
-      ![...document.querySelectorAll('.el-overlay')].some((e) => getComputedStyle(e).display !== 'none') &&
-      // transitions that end (fades of masks, tooltips, tags), not the notice's endless scroll
+      (dialogOpen ||
+        ![...document.querySelectorAll('.el-overlay')].some((e) => getComputedStyle(e).display !== 'none')) &&
+      // transitions that end (fades of masks, dialogs, tooltips), not the notice's endless scroll
       document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    !!options.dialogOpen,
   );
   await settle(page);
 }
@@ -180,7 +185,7 @@ describe('operator console', () => {
       .locator('.el-form-item', { hasText: '封面图片' })
       .locator('input[type=file]')
       .setInputFiles(PICTURE);
-    await settle(page);
+    await steady(page, { dialogOpen: true });
     await shot(page, 'console-video-upload');
     await dialog.getByRole('button', { name: '上传', exact: true }).click();
     await expect.poll(() => message(page).textContent(), { timeout: 10000 }).toContain('视频已上传');
@@ -271,12 +276,39 @@ describe('operator console', () => {
     const noticeRow = page.locator('.audit-table .el-table__row', { hasText: '修改公告' });
     expect(await noticeRow.innerText()).toContain('元旦期间客服 9:00–17:00 在线');
 
+    // a new agent account, its password shown once
+    await page.locator('.el-menu-item', { hasText: '员工账号' }).click();
+    await page.getByRole('button', { name: '添加员工' }).click();
+    const adding = page.locator('.el-dialog', { hasText: '添加员工' });
+    await adding.getByPlaceholder('2 到 32 个字母、数字或 _ . -').fill('kefu02');
+    await adding.getByRole('button', { name: '添加', exact: true }).click();
+    const issued = page.locator('[data-test="issued-password"]');
+    await expect.poll(() => issued.textContent(), { timeout: 5000 }).toMatch(/^[A-Za-z0-9]{20}$/);
+    await steady(page, { dialogOpen: true });
+    await shot(page, 'console-staff-password');
+    await page.getByRole('button', { name: '我已记下' }).click();
+    await expect
+      .poll(() => page.locator('.el-table__row', { hasText: 'kefu02' }).innerText())
+      .toMatch(/kefu02\s+客服/);
+
+    // the recordings job, as far as this machine's speech tools allow
+    await page.locator('.el-menu-item', { hasText: '题库管理' }).click();
+    await page.locator('.recordings').scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => page.locator('.recordings').innerText(), { timeout: 5000 })
+      .toContain('缺少语音的题目');
+    await steady(page);
+    await shot(page, 'console-recordings');
+
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.locator('.el-menu-item').first().click();
     await page.locator(`.conversation`).first().click();
     await expect.poll(() => page.locator('.thread__messages .bubble-row').count(), { timeout: 5000 }).toBe(4);
     await steady(page);
     await shot(page, 'console-tablet');
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await steady(page);
+    await shot(page, 'console-tablet-portrait');
     await context.close();
     await phone.context.close();
   });
