@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, dialects, type Learner, type TestServer } from '../test/context.js';
 import { MP4, cookiesOf, form, signInStaff, type SignedInStaff } from '../test/staff.js';
 import { PNG } from '../test/multipart.js';
-import { addStaff } from '../domain/staff.js';
+import { addStaff, createSession, csrfToken, sha256 } from '../domain/staff.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -69,6 +69,37 @@ describe.each(dialects)('console access (%s)', (dialect) => {
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ code: 401, msg: '请先登录' });
   });
+
+  it.each(ENDPOINTS)(
+    '%s %s refuses a session past its idle time or its end',
+    async (method, path, _role, body) => {
+      const times = {
+        idleSeconds: t.config.staffIdleMinutes * 60,
+        absoluteSeconds: t.config.staffSessionHours * 3600,
+      };
+      // one session signed in long ago and idle since, one whose absolute end has just passed
+      const idle = await createSession(t.handle.db, admin.id, t.clock.now - times.idleSeconds - 1, times);
+      const ended = await createSession(t.handle.db, admin.id, t.clock.now - times.absoluteSeconds, {
+        ...times,
+        idleSeconds: times.absoluteSeconds * 2,
+      });
+      await t.handle.db
+        .updateTable('staff_sessions')
+        .set({ last_seen_at: t.clock.now })
+        .where('session_hash', '=', sha256(ended))
+        .execute();
+      for (const sessionId of [idle, ended]) {
+        const res = await call(
+          method,
+          path,
+          { cookie: `zelvora_staff=${sessionId}`, 'x-csrf-token': csrfToken(sessionId) },
+          body,
+        );
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录' });
+      }
+    },
+  );
 
   it.each(ENDPOINTS)("%s %s refuses a learner's token", async (method, path, _role, body) => {
     const res = await call(method, path, { ...learner.auth, cookie: `zelvora_staff=${learner.token}` }, body);

@@ -47,6 +47,19 @@ describe.each(dialects)('console staff accounts (%s)', (dialect) => {
     expect(again.statusCode).toBe(401);
   });
 
+  it('the audit log reads newest first, a page at a time, filtered by action', async () => {
+    for (const notice of ['一', '二', '三']) await call('PUT', '/admin/api/site/notice', { notice });
+    const page = (await call('GET', '/admin/api/audit?size=2&action=site.notice')).json().data;
+    expect(page.total).toBe(3);
+    expect(page.rows.map((r: any) => [r.staff_name, r.before, r.after])).toEqual([
+      ['chief', '二', '三'],
+      ['chief', '一', '二'],
+    ]);
+    const second = (await call('GET', '/admin/api/audit?size=2&page=2&action=site.notice')).json().data;
+    expect(second.rows.map((r: any) => r.after)).toEqual(['一']);
+    expect(page.actions).toEqual(expect.arrayContaining(['session.signin', 'site.notice', 'staff.add']));
+  });
+
   it('keeps at least one admin and never removes the signed-in admin', async () => {
     expect((await call('DELETE', `/admin/api/staff/${admin.id}`)).json()).toEqual({
       code: 400,

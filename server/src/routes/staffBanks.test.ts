@@ -102,6 +102,31 @@ describe.each(dialects)('console bank import (%s)', (dialect) => {
     });
   });
 
+  it('a JSON bank: a refused question no chapter needs is left out, the rest applied', async () => {
+    const q = (id: number, answer: string) => ({
+      id,
+      type: 2,
+      issue: `驾校 JSON 题 ${id}`,
+      opts: '甲-乙-丙-丁',
+      answer,
+    });
+    const text = JSON.stringify({
+      questions: [q(7101, '甲'), q(7102, '戊')],
+      banks: [{ model: 'cart', subject: 'jx3', chapters: [{ id: 1, title: '自编', questionIds: [7101] }] }],
+    });
+    const preview = (await importFile('preview', text, 'bank.json')).json().data;
+    expect(preview).toMatchObject({
+      rows: 2,
+      accepted: 1,
+      refused: [{ where: 'questions[1] (id 7102)', reason: 'answer 必须是 opts 中的一个选项' }],
+      canApply: true,
+    });
+    expect(
+      (await importFile('apply', text, 'bank.json', { fingerprint: preview.fingerprint })).statusCode,
+    ).toBe(200);
+    expect((await search('驾校 JSON 题')).data.map((x: any) => x.id)).toEqual([7101]);
+  });
+
   it.each([
     ['a header without its columns', 'id,issue\n1,题', '第 1 行: 表头缺少列'],
     ['JSON that does not parse', '{"questions": [', 'JSON 无法解析'],
