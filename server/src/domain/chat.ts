@@ -1,5 +1,6 @@
 // Customer-service chat: one conversation per learner between the learner ("user") and the staff
-// ("kefu"). Staff answer through the command line (`reply <uid> <text>`).
+// ("kefu"). Staff answer in the console's inbox (routes/staffChat.ts) or on the command line
+// (`reply <uid> <text>`).
 import type { Db } from '../db/index.js';
 
 export type Sender = 'user' | 'kefu';
