@@ -78,6 +78,24 @@ describe.each(dialects)('console content (%s)', (dialect) => {
     expect((await t.app.inject(new URL(video.cover).pathname)).statusCode).toBe(404);
   });
 
+  it('takes a video far above the body and picture limits, up to its own limit', async () => {
+    const big = Buffer.concat([MP4, Buffer.alloc(6 * 1024 * 1024, 7)]);
+    expect(big.length).toBeGreaterThan(t.config.uploadLimit);
+    const res = await upload(
+      '/admin/api/videos',
+      form({ title: '长视频', subject: 'k4', position: '3' }, [
+        { field: 'cover', filename: 'c.png', data: PNG },
+        { field: 'video', filename: 'v.mp4', data: big },
+      ]),
+    );
+    expect(res.json()).toMatchObject({ code: 200 });
+    const [video] = await lessons('K4');
+    const served = await t.app.inject(new URL(video.content).pathname);
+    expect(served.rawPayload.length).toBe(big.length);
+    expect(served.rawPayload.equals(big)).toBe(true);
+    await send('DELETE', `/admin/api/videos/${res.json().data.id}`);
+  });
+
   it('banners are added, reordered and removed as the home screen lists them', async () => {
     const before = (await t.app.inject('/zlvr-tpzs/zlvr_lbt.php')).json().data;
     const added = await upload(
