@@ -360,6 +360,8 @@ function symbolWords(text: string): string {
     .replace(/[－−]/g, '减')
     .replace(/[÷]/g, '除以')
     .replace(/[=＝]/g, '等于')
+    .replace(/≈/g, '约等于')
+    .replace(/≠/g, '不等于')
     .replace(/[≤]/g, '小于或等于')
     .replace(/[≥]/g, '大于或等于')
     .replace(/[<＜]/g, '小于')
