@@ -111,6 +111,9 @@ describe('operator console', () => {
     expect(Date.now() - sentAt).toBeLessThan(2000);
     expect(await row.locator('.conversation__last').textContent()).toContain('科二的倒车入库怎么练？');
     expect(await row.locator('.el-badge__content').textContent()).toBe('1');
+    // the menu and the window title count it too
+    await expect.poll(() => page.locator('.menu-badge .el-badge__content').textContent()).toBe('1');
+    expect(await page.title()).toBe('(1) Zelvora 管理后台');
 
     await row.click();
     const thread = page.locator('.thread__messages');
@@ -136,6 +139,8 @@ describe('operator console', () => {
     await expect
       .poll(() => page.locator('.inbox__total').textContent(), { timeout: 5000 })
       .toMatch(/未读消息\s*0$/);
+    expect(await page.locator('.menu-badge').count()).toBe(0);
+    expect(await page.title()).toBe('Zelvora 管理后台');
     await steady(page);
     await shot(page, 'console-inbox');
 

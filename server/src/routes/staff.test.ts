@@ -10,6 +10,7 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const ENDPOINTS: [Method, string, 'agent' | 'admin', unknown?][] = [
   ['GET', '/admin/api/session', 'agent'],
   ['GET', '/admin/api/conversations', 'agent'],
+  ['GET', '/admin/api/unread', 'agent'],
   ['GET', '/admin/api/conversations/{uid}', 'agent'],
   ['GET', '/admin/api/conversations/{uid}/messages?after=0', 'agent'],
   ['POST', '/admin/api/conversations/{uid}/messages', 'agent', { content: '您好' }],

@@ -52,6 +52,8 @@ describe.each(dialects)('console inbox (%s)', (dialect) => {
     await learnerSays(ann, '<b>请问</b>科一怎么约？');
     const data = await inbox();
     expect(data.unreadTotal).toBe(3);
+    const total = await t.app.inject({ url: '/admin/api/unread', headers: agent.headers });
+    expect(total.json().data).toEqual({ unreadTotal: 3 });
     expect(
       data.conversations.map((c: any) => [c.uid, c.nickname, c.last.content, c.last.sender, c.unread]),
     ).toEqual([

@@ -2,6 +2,7 @@
 // picture) and read marks. Replies are ordinary "kefu" chat messages, so the learner's chat shows
 // them as it shows every staff message.
 //   GET  /admin/api/conversations?q=            newest first, with unread counts
+//   GET  /admin/api/unread                      learner messages no staff member has seen
 //   GET  /admin/api/conversations/:uid          the learner and the latest messages
 //   GET  /admin/api/conversations/:uid/messages?after=<id>   messages after an id
 //   POST /admin/api/conversations/:uid/messages text (JSON `content`) or a picture (multipart `file`)
@@ -71,6 +72,10 @@ export function registerStaffChat(scope: FastifyInstance, ctx: AppContext): void
         },
       });
     },
+  );
+
+  scope.get('/unread', { config: { role: 'agent' } }, async (_request, reply) =>
+    sendJson(reply, { code: 200, msg: '', data: { unreadTotal: await unreadTotal(ctx.db) } }),
   );
 
   const learnerOf = async (uid: number) => {
