@@ -40,10 +40,12 @@ export function registerServiceWorker(p: Platform): void {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') reg.update().catch(() => {});
       });
-      // the app's own pictures are kept as soon as a worker runs, for screens first opened off line
+      // the app's own pictures are kept as soon as a worker runs, for screens first opened off
+      // line; and so are the pictures loaded before it took control
       const ready = await sw.ready;
       const names = typeof __UI_PICTURES__ === 'undefined' ? [] : __UI_PICTURES__;
       ready.active?.postMessage({ type: 'KEEP_MEDIA', urls: names.map((n) => img(p, n)) });
+      void keepLoadedPictures();
     } catch (err) {
       p.log.write('warn', `app/offline.ts:${__LINE__}`, 'service worker not registered', err);
     }
@@ -51,6 +53,22 @@ export function registerServiceWorker(p: Platform): void {
   // after the first screen has loaded, so the precache does not compete with it
   if (document.readyState === 'complete') void go();
   else window.addEventListener('load', () => void go(), { once: true });
+}
+
+const offered = new Set<string>();
+
+/**
+ * Asks the worker to keep the pictures on the app's pages (a picture loaded before the worker
+ * controlled the page did not pass through it). Called when the worker runs and at each page
+ * change, for pictures that came late; each is asked for once.
+ */
+export async function keepLoadedPictures(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const worker = (await navigator.serviceWorker.ready).active;
+  const urls = Array.from(document.images, (i) => i.currentSrc || i.src).filter((u) => u && !offered.has(u));
+  if (!worker || !urls.length) return;
+  for (const u of urls) offered.add(u);
+  worker.postMessage({ type: 'KEEP_MEDIA', urls });
 }
 
 /** Wires the network signals to the outbox and sends what waits from earlier runs. */
