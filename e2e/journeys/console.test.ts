@@ -164,8 +164,16 @@ describe('operator console', () => {
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => page.getByRole('button', { name: '登录' }).count()).toBe(1);
-    await settle(page);
+    await steady(page);
     await shot(page, 'console-sign-in');
+    // a wrong password is refused with the server's words, and the name stays
+    await page.getByPlaceholder('员工账号').fill(agent.name);
+    await page.getByPlaceholder('密码').fill('not-the-password');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => page.locator('.el-alert__title').textContent()).toBe('账号或密码错误');
+    expect(await page.getByPlaceholder('员工账号').inputValue()).toBe(agent.name);
+    await steady(page);
+    await shot(page, 'console-sign-in-refused');
     await desk.context.close();
     await phone.context.close();
   });
