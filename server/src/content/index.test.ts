@@ -380,7 +380,7 @@ describe('the shipped banks', () => {
     balanced?: true | [number, number];
   }
   const BANKS: Row[] = [
-    { bank: 'cart/k1', papers: [K1] },
+    { bank: 'cart/k1', papers: [K1], balanced: true },
     { bank: 'cart/k1_2' },
     { bank: 'cart/k1_3' },
     { bank: 'cart/k1_4' },
@@ -444,6 +444,7 @@ describe('the shipped banks', () => {
 
   /** at least this many questions in the named banks together, or in those of them with ids in a range */
   const TARGETS: [string, string[], [number, number] | null, number][] = [
+    ['small car subject one', ['cart/k1'], null, 600],
     ['bus/truck-only questions', ['bus/manfen', 'truck/manfen'], BUS_TRUCK_IDS, 250],
     ['motorcycle subject one', ['mtc/k1'], null, 200],
     ['motorcycle subject four', ['mtc/k4'], null, 150],
