@@ -34,5 +34,6 @@ declare module 'autocannon' {
     timeouts: number;
   }
   function autocannon(options: Options): Promise<Result>;
+  export type { Options, Result };
   export default autocannon;
 }

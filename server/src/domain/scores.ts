@@ -116,6 +116,20 @@ async function keepBest(db: Db, r: ScoreInput & { id: number }): Promise<void> {
     .execute();
 }
 
+type ScoresListener = (subject?: string) => void;
+const listeners = new Set<ScoresListener>();
+
+/** Calls `listener` whenever this process changes score records (undefined: any subject). */
+export function onScoresChanged(listener: ScoresListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Tells this process's listeners that records of `subject` (or of any subject) changed. */
+export function scoresChanged(subject?: string): void {
+  for (const listener of listeners) listener(subject);
+}
+
 export const SCORE_LIST_LIMIT = 500;
 
 export async function listScores(db: Db, userId: number, model: string, subject: string) {

@@ -47,6 +47,7 @@ import {
   type BackoffRule,
 } from '../domain/limits.js';
 import { removeUploadFiles } from '../domain/uploads.js';
+import { scoresChanged } from '../domain/scores.js';
 
 const TOO_MANY = '操作过于频繁，请稍后再试';
 
@@ -214,6 +215,7 @@ export function registerAccounts(app: FastifyInstance, ctx: AppContext): void {
       const user = await requireUser(ctx, request.query.token ?? '', 'http', { match_row: 0 });
       const { rows, files } = await cancelAccount(ctx.db, user.id, ctx.now());
       await removeUploadFiles(ctx.blobs, files);
+      scoresChanged();
       return sendJson(reply, { code: 200, msg: rows ? '账户已注销' : '注销失败', match_row: rows });
     },
   );

@@ -18,7 +18,48 @@ import {
 } from './common.js';
 import { IMAGE_BASE, chapterList, chapterQuestion, chapterQuestions, mediaPath } from '../domain/banks.js';
 
+/**
+ * Tokens the chapter bank found valid lately. The bank is public content (signed-out learners read
+ * it too) and checks a token only so that an ended one is told to sign in again, so a token is
+ * trusted here for a few seconds instead of being looked up on every request.
+ */
+class RecentTokens {
+  private current = new Set<string>();
+  private previous = new Set<string>();
+  private since: number;
+
+  constructor(
+    private readonly clockMs: () => number,
+    private readonly trustMs = 5000,
+    private readonly max = 20000,
+  ) {
+    this.since = clockMs();
+  }
+
+  private turn() {
+    const now = this.clockMs();
+    if (now - this.since >= this.trustMs || this.current.size >= this.max) {
+      // a token seen in the last period stays trusted for one more; older ones are checked again
+      this.previous = now - this.since >= 2 * this.trustMs || now < this.since ? new Set() : this.current;
+      this.current = new Set();
+      this.since = now;
+    }
+  }
+
+  has(token: string): boolean {
+    this.turn();
+    return this.current.has(token) || this.previous.has(token);
+  }
+
+  add(token: string): void {
+    this.turn();
+    this.current.add(token);
+  }
+}
+
 export function registerChapters(app: FastifyInstance, ctx: AppContext): void {
+  // the server's clock, so that a token's end is seen as soon as the clock passes it
+  const trusted = new RecentTokens(() => ctx.now() * 1000);
   // Chapter bank. Signed-out learners may read chapters (the practice screen loads them before
   // sign-in); a token that is sent must be valid, else HTTP 401.
   app.get<{ Querystring: { model: string; subject: string; columnid: number } }>(
@@ -42,7 +83,10 @@ export function registerChapters(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const headerToken = typeof request.headers.token === 'string' ? request.headers.token.trim() : '';
       const token = bearerToken(request) || headerToken;
-      if (token) await requireUser(ctx, token, 'http');
+      if (token && !trusted.has(token)) {
+        await requireUser(ctx, token, 'http');
+        trusted.add(token);
+      }
       const { model, subject, columnid } = request.query;
       const origin = requestOrigin(request);
       const body = await ctx.cache.get(

@@ -22,7 +22,9 @@ import {
   checkScore,
   listScores,
   memberCount,
+  onScoresChanged,
   ranking,
+  scoresChanged,
   saveScore,
   SCORE_FIELDS,
   type ScoreInput,
@@ -32,7 +34,13 @@ import { keyedWrite, keyedWriteHeaders } from './keyed.js';
 /** The headline member count is read at most every few seconds: counting accounts is a full scan. */
 const MEMBER_COUNT_SECONDS = 10;
 
+/** A subject's leaderboard reply is built at most once a second. */
+const BOARD_MS = 1000;
+
 export function registerScores(app: FastifyInstance, ctx: AppContext): void {
+  const boards = new Map<string, { at: number; body: Promise<Buffer> }>();
+  const forget = onScoresChanged((subject) => (subject ? boards.delete(subject) : boards.clear()));
+  app.addHook('onClose', async () => forget());
   let counted: { at: number; value: Promise<number> } | undefined;
   const members = () => {
     const now = Date.now();
@@ -75,17 +83,17 @@ export function registerScores(app: FastifyInstance, ctx: AppContext): void {
       requireSelf(user, request.body.user_id, 'http');
       const refusal = checkScore(request.body);
       if (refusal) throw new ApiError(200, 400, refusal);
-      return sendJson(
-        reply,
-        await keyedWrite(ctx, request, user.id, async (db) => {
-          const quota = { limit: ctx.config.quotas.scoresPerHour, windowSeconds: 3600 };
-          if (!(await spendQuota(db, `quota:scores:${user.id}`, quota, ctx.now()))) {
-            throw new ApiError(429, 429, '提交过于频繁，请稍后再试');
-          }
-          const id = await saveScore(db, request.body, ctx.now());
-          return { code: 200, msg: '保存成功', data: { id } };
-        }),
-      );
+      const saved = await keyedWrite(ctx, request, user.id, async (db) => {
+        const quota = { limit: ctx.config.quotas.scoresPerHour, windowSeconds: 3600 };
+        if (!(await spendQuota(db, `quota:scores:${user.id}`, quota, ctx.now()))) {
+          throw new ApiError(429, 429, '提交过于频繁，请稍后再试');
+        }
+        const id = await saveScore(db, request.body, ctx.now());
+        return { code: 200, msg: '保存成功', data: { id } };
+      });
+      // once committed, this instance shows the new record at once; the others within a second
+      scoresChanged(request.body.subject);
+      return sendJson(reply, saved);
     },
   );
 
@@ -117,8 +125,21 @@ export function registerScores(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: { type: 'object', properties: { subject: subjectSchema } } } },
     async (request, reply) => {
       const subject = request.query.subject ?? 'k1';
-      const [total, list] = await Promise.all([members(), ranking(ctx.db, subject)]);
-      return sendJson(reply, { code: 200, msg: '', data: { total, list } });
+      const now = Date.now();
+      let board = boards.get(subject);
+      if (!board || now - board.at > BOARD_MS) {
+        const body = Promise.all([members(), ranking(ctx.db, subject)]).then(([total, list]) =>
+          Buffer.from(JSON.stringify({ code: 200, msg: '', data: { total, list } })),
+        );
+        board = { at: now, body };
+        if (boards.size > 64) boards.clear();
+        boards.set(subject, board);
+        body.catch(() => boards.delete(subject));
+      }
+      return reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(await board.body);
     },
   );
 }
