@@ -58,18 +58,31 @@ async function scores(learner: Learner) {
   return ((await res.json()) as { list: { score: number }[] }).list;
 }
 
-/** Waits until the service worker controls the page and has precached the app. */
+/** Waits until the service worker controls the page (it has precached the app by then). */
 async function installed(page: Page) {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const names = await caches.keys();
-      return names.some((n) => n.includes('precache'));
-    },
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 30000 })
+    .toBe(true);
+  const precached = () =>
+    page.evaluate(async () => (await caches.keys()).some((n) => n.includes('precache')));
+  expect(await precached()).toBe(true);
+}
+
+/** Waits until the worker keeps the picture `name` of the image base. */
+async function kept(page: Page, name: string) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async (n) =>
+            !!(await (
+              await caches.open('zelvora-media-v1')
+            ).match(location.origin + '/zlvr-wdhtgl/png/' + n)),
+          name,
+        ),
+      { timeout: 20000 },
+    )
+    .toBe(true);
 }
 
 async function openChapter(page: Page) {
@@ -211,6 +224,8 @@ describe('off line', () => {
       .poll(() => screen(page, EXAM).locator('.exam-foot__counter').textContent(), { timeout: 10000 })
       .toContain('1/100');
 
+    // the app's own pictures are kept once it has been opened (the result's illustration too)
+    await kept(page, 'v78.png');
     // the network drops as the paper is handed in
     await offline(context, page, true);
     await screen(page, EXAM).locator('.exam-foot__submit').click();

@@ -102,9 +102,12 @@ export const browserCache: AppCache = {
     }
     return total;
   },
+  /** Clears the kept pictures and recordings; the app's own code (the service worker's
+   * precache) stays, so the app still starts off line. */
   async clear() {
     if (!('caches' in window)) return;
-    for (const name of await caches.keys()) await caches.delete(name);
+    for (const name of await caches.keys())
+      if (!name.startsWith('workbox-precache')) await caches.delete(name);
   },
 };
 

@@ -52,16 +52,22 @@ export function overBudget(rows: IndexRow[], budget: number): string[] {
   return out;
 }
 
-let trimming: Promise<void> = Promise.resolve();
+let trimming: Promise<void> | null = null;
+/** Drops the least recently used files past the budget; one trim at a time, after a pause. */
 function trim(cache: Cache): Promise<void> {
-  trimming = trimming.then(async () => {
-    const rows = (await withStore<IndexRow[]>('readonly', (s) => s.getAll())) ?? [];
-    for (const url of overBudget(rows, MEDIA_BUDGET_BYTES)) {
-      await cache.delete(url);
-      await withStore('readwrite', (s) => s.delete(url));
-    }
-  });
-  return trimming.catch(() => {});
+  trimming ??= new Promise<void>((resolve) => setTimeout(resolve, 1000))
+    .then(async () => {
+      const rows = (await withStore<IndexRow[]>('readonly', (s) => s.getAll())) ?? [];
+      for (const url of overBudget(rows, MEDIA_BUDGET_BYTES)) {
+        await cache.delete(url);
+        await withStore('readwrite', (s) => s.delete(url));
+      }
+    })
+    .catch(() => {})
+    .finally(() => {
+      trimming = null;
+    });
+  return trimming;
 }
 
 function touch(url: string, bytes: number): Promise<unknown> {
