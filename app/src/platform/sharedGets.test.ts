@@ -19,7 +19,7 @@ function scripted() {
   const answer = (data: unknown) =>
     pending.shift()!.ok({ status: 200, data, notJson: false, text: JSON.stringify(data) });
   const fail = () => pending.shift()!.fail(new TransportError('down', 'network'));
-  return { http, sent, answer, fail };
+  return { http, sent, pending, answer, fail };
 }
 
 const get = (url: string, headers?: Record<string, string>): HttpRequest => ({ url, method: 'GET', headers });
@@ -91,6 +91,16 @@ describe('identical GETs share one request', () => {
     s.fail();
     await expect(first).rejects.toBeInstanceOf(TransportError);
     void http.request(get('/site'));
+    expect(s.sent).toHaveLength(2);
+  });
+
+  it('a refusal is not shared either: the next identical GET (a "重试") goes out again', async () => {
+    const s = scripted();
+    const http = withSharedGets(s.http, () => 0);
+    const first = http.request(get('/rank'));
+    s.pending.shift()!.ok({ status: 500, data: { code: 500 }, notJson: false, text: '{"code":500}' });
+    expect((await first).status).toBe(500);
+    void http.request(get('/rank'));
     expect(s.sent).toHaveLength(2);
   });
 

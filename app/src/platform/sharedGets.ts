@@ -7,8 +7,8 @@ export const SHARE_MS = 1000;
  * One request per need: an identical GET (same address, same headers, no body) that is still in
  * flight, or was answered less than a second ago, shares that answer instead of going out again.
  * The first show of a screen right after its load asks for the same data twice; this keeps it to
- * one request, while every later show, more than a second on, still refreshes. Failures are not
- * shared, and a write (any other request or an upload) ends all sharing, so a read after it sees
+ * one request, while every later show, more than a second on, still refreshes. Failures (no reply,
+ * or an HTTP status other than 2xx) are not shared, and a write (any other request or an upload) ends all sharing, so a read after it sees
  * what it changed.
  */
 export function withSharedGets(http: Http, now: () => number = Date.now): Http {
@@ -45,8 +45,10 @@ export function withSharedGets(http: Http, now: () => number = Date.now): Http {
       const entry: Shared = { at: -1, answer: http.request(req) };
       recent.set(key, entry);
       entry.answer.then(
-        () => {
-          entry.at = now();
+        (res) => {
+          // a refusal is not shared either: "重试" right after it asks again
+          if (res.status >= 200 && res.status < 300) entry.at = now();
+          else if (recent.get(key) === entry) recent.delete(key);
         },
         () => {
           if (recent.get(key) === entry) recent.delete(key);
