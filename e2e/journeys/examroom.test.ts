@@ -204,7 +204,11 @@ describe('exam-room simulation', () => {
       .poll(() => screen(page, MOCK).locator('.exam-foot__counter').textContent(), { timeout: 10000 })
       .toContain('1/20');
     expect(await screen(page, MOCK).locator('.qslide__type').first().textContent()).toBe('单选题');
+    // leaving the running exam asks first
     await page.locator('.z-navbar__btn:visible').click();
+    const leave = page.locator('.van-dialog:visible');
+    await expect.poll(() => leave.locator('.van-dialog__message').textContent()).toBe('确定退出考试吗？');
+    await leave.getByRole('button', { name: '确定' }).click();
     await waitRoute(page, 'pages/sanli/sanli?model=cart');
 
     // the exam room, landscape

@@ -12,7 +12,7 @@ import {
   waitRoute,
 } from '../harness.js';
 
-const journey = useJourney({ CONTACT_TEXT: '客服微信：zv-138 0013 8000' });
+const journey = useJourney({ CONTACT_TEXT: '客服微信：zelvora_88（工作日 9:00-18:00）' });
 
 const USER = 'pages/user/user';
 const PROFILE = 'pages/user/userinfo';
@@ -42,15 +42,15 @@ describe('user centre, profile and settings', () => {
     await settle(page);
     await shot(page, 'user-centre');
 
-    // the contact pop-up shows the teacher's text and copies its digits
+    // the contact pop-up shows the teacher's text and copies the WeChat id in it
     await row(page, USER, '联系客服').click();
     await expect
       .poll(() => centre.locator('.uc-contact__text').textContent())
-      .toBe('客服微信：zv-138 0013 8000');
+      .toBe('客服微信：zelvora_88（工作日 9:00-18:00）');
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await centre.getByRole('button', { name: '复制微信号' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('微信号已复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13800138000');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('zelvora_88');
 
     // the profile, where the nickname is changed
     await centre.locator('.uc-head').click();
