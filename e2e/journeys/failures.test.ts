@@ -243,6 +243,43 @@ describe('search', () => {
   });
 });
 
+describe('the page frame', () => {
+  it('the back arrow works while a load is on its way, and the loading box goes with the page', async () => {
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await phone();
+    let release: () => void = () => {};
+    await page.route('**/zlvr-tpzs/zlvr_jktikuzb.php?*', async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue().catch(() => {});
+    });
+    await openSignedIn(page, learner);
+    await waitRoute(page, 'pages/index/index');
+    await page.evaluate(
+      (url) => (window as any).__zelvora.stack.push(url),
+      `${PRACTICE}?model=cart&subject=k1&columnid=301`,
+    );
+    await expect.poll(() => toast(page).textContent(), { timeout: 10000 }).toBe('加载中...');
+    await screen(page, PRACTICE).locator('.z-back').click();
+    await waitRoute(page, 'pages/index/index');
+    await expect.poll(() => toast(page).count()).toBe(0);
+    release();
+    await context.close();
+  });
+
+  it('a double tap on a home entry opens its page once', async () => {
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await phone();
+    await openSignedIn(page, learner);
+    const entry = screen(page, 'pages/index/index').locator('.home-grid__cell', { hasText: '模拟考试' });
+    await expect.poll(() => entry.isVisible(), { timeout: 10000 }).toBe(true);
+    await entry.dblclick();
+    await waitRoute(page, 'pages/zlvrmonikosh/zlvrmonikosh');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__zelvora.stack.stack.length)).toBe(2);
+    await context.close();
+  });
+});
+
 describe('site pages', () => {
   it('a missing site page opened in the browser reads "页面不存在"', async () => {
     const { page, context } = await phone();
