@@ -171,6 +171,34 @@ describe('off line', () => {
     await context.close();
   });
 
+  it('is installable: the page links a manifest whose icons load, and a service worker controls it', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server);
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href!, journey.server.url + '/').href;
+    const res = await fetch(manifestUrl);
+    expect(res.headers.get('content-type')).toMatch(/manifest\+json|json/);
+    const manifest = (await res.json()) as Record<string, any>;
+    expect(manifest).toMatchObject({
+      name: 'Zelvora 驾考',
+      short_name: 'Zelvora',
+      display: 'standalone',
+      start_url: './',
+      theme_color: '#7803a9',
+    });
+    const sizes = manifest.icons.map(
+      (i: { sizes: string; purpose?: string }) => `${i.sizes} ${i.purpose ?? 'any'}`,
+    );
+    expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const png = await fetch(new URL(icon.src, manifestUrl));
+      expect([png.status, png.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+    await installed(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+    await context.close();
+  });
+
   it('opens a screen never visited off line once the service worker is installed', async () => {
     const learner = await registerLearner(journey.server);
     const { page, context } = await newPhone(journey.browser, journey.server);
