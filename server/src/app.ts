@@ -24,6 +24,7 @@ import { registerChapters } from './routes/chapters.js';
 import { registerBanks } from './routes/banks.js';
 import { registerRecords } from './routes/records.js';
 import { registerScores } from './routes/scores.js';
+import { registerProgress } from './routes/progress.js';
 import { registerVideos } from './routes/videos.js';
 import { registerArticles } from './routes/articles.js';
 import { registerChat } from './routes/chat.js';
@@ -255,6 +256,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerBanks(app, ctx);
   registerRecords(app, ctx);
   registerScores(app, ctx);
+  registerProgress(app, ctx);
   registerVideos(app, ctx);
   registerArticles(app, ctx);
   registerChat(app, ctx);

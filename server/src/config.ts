@@ -81,6 +81,8 @@ export interface Config {
     /** an upload that no avatar or chat message uses is removed after this, seconds */
     uploadGraceSeconds: number;
   };
+  /** answers a learner's answer history takes per day (a sliding window) */
+  answersPerDay: number;
   /** how long a content version read from the database is trusted, milliseconds */
   contentVersionTtlMs: number;
   /**
@@ -208,6 +210,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
       chatPerMinute: intSetting(env, 'CHAT_PER_MINUTE', 20, 1, 100000),
       uploadGraceSeconds: intSetting(env, 'UPLOAD_GRACE_HOURS', 24, 1, 8760) * 3600,
     },
+    answersPerDay: intSetting(env, 'ANSWERS_PER_DAY', 5000, 1, 1000000),
     contentVersionTtlMs: 500,
     rateLimits: {
       loginPerAddress: { limit: 100, windowSeconds: 600 },

@@ -3,6 +3,7 @@ import { type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import { accountsScale } from './accountsScaleMigration.js';
 import { staffConsole } from './staffMigration.js';
 import { writeReceipts } from './receiptsMigration.js';
+import { answerHistory } from './progressMigration.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -270,5 +271,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_write_receipts': writeReceipts(),
     '0004_accounts_scale': accountsScale(dialect),
     '0005_staff_console': staffConsole(dialect),
+    '0006_answer_history': answerHistory(dialect),
   };
 }

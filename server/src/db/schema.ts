@@ -12,6 +12,7 @@ import type {
   StaffTable,
 } from './staffSchema.js';
 import type { WriteReceiptsTable } from './receiptsSchema.js';
+import type { AnswerBatchesTable, AnswersTable } from './progressSchema.js';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -232,4 +233,6 @@ export interface Database {
   site_files: SiteFilesTable;
   jobs: JobsTable;
   write_receipts: WriteReceiptsTable;
+  answers: AnswersTable;
+  answer_batches: AnswerBatchesTable;
 }

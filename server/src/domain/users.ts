@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
+import { deleteHistory } from './progress.js';
 import type { UsersTable } from '../db/schema.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -366,6 +367,7 @@ export async function cancelAccount(
     await trx.deleteFrom('chat_messages').where('user_id', '=', userId).execute();
     await trx.deleteFrom('uploads').where('user_id', '=', userId).execute();
     await trx.deleteFrom('score_bests').where('user_id', '=', userId).execute();
+    await deleteHistory(trx, userId);
     const result = await trx
       .updateTable('users')
       .set({
