@@ -711,7 +711,7 @@ function breakdownExpressway(): string {
   return scene(s);
 }
 
-/** A narrow mountain road: the own car on the hill side, a car coming round the cliff side. */
+/** A narrow mountain road: the own car keeping right on the hill side, a car coming the other way on the cliff side. */
 function mountainMeeting(): string {
   let s =
     `<rect width="${W}" height="${H}" fill="#5b6f86"/>` +
@@ -728,7 +728,9 @@ function mountainMeeting(): string {
   s += car(280, 300, 0, OWN);
   s += car(342, 110, 180, OTHERS[0]);
   s += tree(80, 60, 30) + tree(150, 170, 28) + tree(90, 300, 30);
-  return scene(s);
+  // drawn with the hill on the left, then mirrored: both cars keep to their right, the own car
+  // (going up) on the hill side and the oncoming one on the cliff side
+  return scene(`<g transform="translate(${W} 0) scale(-1 1)">${s}</g>`);
 }
 
 /** A road without a centre line: works in the own car's half, a car coming the other way. */
