@@ -73,7 +73,9 @@ export function staticFileOf(staticDir: string, sitePath: string): string | unde
     ? [path.join(staticDir, 'png', sitePath.slice('/zlvr-wdhtgl/png/'.length))]
     : sitePath.startsWith('/zlvr-wdhtgl/mp3/')
       ? [path.join(staticDir, 'mp3', sitePath.slice('/zlvr-wdhtgl/mp3/'.length))]
-      : [path.join(staticDir, 'pages', sitePath)];
+      : sitePath.startsWith('/zlvr-wdhtgl/video/')
+        ? [path.join(staticDir, 'video', sitePath.slice('/zlvr-wdhtgl/video/'.length))]
+        : [path.join(staticDir, 'pages', sitePath)];
   return candidates.find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
 }
 

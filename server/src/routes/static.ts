@@ -92,6 +92,14 @@ async function resolveTarget(
       ? { root, file, cacheControl: assetCache, kind: 'media' }
       : undefined;
   }
+  if (under('zlvr-wdhtgl/video/')) {
+    // the lesson videos we ship, their covers and subtitles (served with byte ranges)
+    const file = rel.slice('zlvr-wdhtgl/video/'.length);
+    const root = path.join(staticDir, 'video');
+    return (await isFile(path.join(root, file)))
+      ? { root, file, cacheControl: assetCache, kind: 'media' }
+      : undefined;
+  }
   if (under('zlvr-wdhtgl/uploads/')) {
     const file = rel.slice('zlvr-wdhtgl/uploads/'.length);
     if (!UPLOAD_NAME.test(file)) return undefined;

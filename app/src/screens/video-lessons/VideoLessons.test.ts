@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/testing';
 import { TransportError } from '../../platform/types';
 import { KEY } from '../../store/keys';
-import { createVideoPage, pairRows } from './VideoLessons';
+import { createVideoPage, pairRows, subtitlesOf } from './VideoLessons';
 
 const LIST = '/appzlvr/video/list.php';
 const rec = (n: number) => ({
@@ -109,6 +109,22 @@ describe('video lessons', () => {
       const { page } = signedIn();
       page.playvideo({ title: '灯光', content });
       expect([page.state.videoShow, page.state.videoTitle, page.state.videoUrl]).toEqual([true, '灯光', url]);
+    });
+
+    it.each([
+      [
+        'https://zelvora.test/zlvr-wdhtgl/video/k2-reverse-parking.mp4',
+        'https://zelvora.test/zlvr-wdhtgl/video/k2-reverse-parking.vtt',
+      ],
+      ['https://zelvora.test/v/a.MP4?v=2', 'https://zelvora.test/v/a.vtt'],
+      ['https://zelvora.test/v/a.m3u8', ''],
+      ['https://zelvora.test/v/mp4', ''],
+    ])('a clip at %s has the subtitles %j, which closing clears', (content, vtt) => {
+      const { page } = signedIn();
+      page.playvideo({ title: '倒车入库', content });
+      expect([page.state.videoSubtitles, subtitlesOf(content)]).toEqual([vtt, vtt]);
+      page.closeVideo();
+      expect(page.state.videoSubtitles).toBe('');
     });
 
     it.each(['', ' \n '])('an address %j toasts "视频地址为空"', (content) => {

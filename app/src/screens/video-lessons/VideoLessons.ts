@@ -39,6 +39,15 @@ export function pairRows<T>(list: T[]): T[][] {
   return rows;
 }
 
+/**
+ * The subtitles of a clip: they sit beside an MP4 under the same name with ".vtt" (the player
+ * shows them by default, for learners who watch without sound); other addresses have none.
+ */
+export function subtitlesOf(url: string): string {
+  const m = /^([^?#]*)\.mp4(?:[?#].*)?$/i.exec(url);
+  return m ? `${m[1]}.vtt` : '';
+}
+
 export const LIGHT_ANSWERS_PATH = '/appzlvr/video/k3mn.html';
 export const LIGHT_DRILL_PAGE = ROUTE.lightDrill;
 
@@ -54,6 +63,8 @@ export function createVideoPage(p: Platform) {
     videoShow: false,
     videoTitle: '',
     videoUrl: '',
+    /** the playing clip's subtitles, '' when it has none */
+    videoSubtitles: '',
   });
   let closed = false;
 
@@ -105,6 +116,7 @@ export function createVideoPage(p: Platform) {
       closed = true;
       state.videoShow = false;
       state.videoUrl = '';
+      state.videoSubtitles = '';
     },
 
     playvideo(record: Pick<VideoRecord, 'title' | 'content'>) {
@@ -120,6 +132,7 @@ export function createVideoPage(p: Platform) {
       }
       state.videoTitle = record.title;
       state.videoUrl = url;
+      state.videoSubtitles = subtitlesOf(url);
       state.videoShow = true;
     },
 
@@ -127,6 +140,7 @@ export function createVideoPage(p: Platform) {
     closeVideo() {
       state.videoShow = false;
       state.videoUrl = '';
+      state.videoSubtitles = '';
     },
 
     /** "重试" of a failed load */
