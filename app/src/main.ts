@@ -6,6 +6,7 @@ import { startOffline } from './app/offline';
 import { createBrowserPlatform } from './platform/browser';
 import { BrowserHistorySync, hashUrl } from './platform/history';
 import { PageStack, splitUrl } from './platform/pages';
+import { answerRecorder } from './progress/recorder';
 import './app/global.css';
 
 const history = new BrowserHistorySync();
@@ -25,6 +26,8 @@ document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible';
   stack.setAppVisible(visible);
   if (visible) onForeground(platform);
+  // answers on hand go to the outbox (kept on the device) before the app may be closed
+  else void answerRecorder(platform).flush();
 });
 
 createApp(AppFrame, { stack, platform }).mount('#app');

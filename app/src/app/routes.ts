@@ -231,6 +231,24 @@ const SCREENS = {
     title: '',
     header: 'own',
   },
+  reviewPractice: {
+    path: 'pages/zlvrwodcht/review',
+    view: () => import('../screens/review-practice/ReviewPractice.vue'),
+    title: '',
+    header: 'own',
+  },
+  studyReport: {
+    path: 'pages/report/report',
+    view: () => import('../screens/study-report/StudyReport.vue'),
+    title: '学习报告',
+    header: 'bar',
+  },
+  weakDrill: {
+    path: 'pages/report/drill',
+    view: () => import('../screens/weak-drill/WeakDrill.vue'),
+    title: '',
+    header: 'own',
+  },
   settings: {
     path: 'pages/user/setting/setting',
     view: () => import('../screens/account/Settings.vue'),

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform, type Reply } from '../platform/t
 import { TransportError } from '../platform/types';
 import { bankReply, k1Bank, keepOrder, numbered, signIn, type Row } from '../question/testing';
 import { readMirror } from '../store/mirrors';
+import { KEY } from '../store/keys';
 import { createMockExamPage, RECOVERY_EXAM, type MockExamPage } from './mockExam';
 
 // a question whose display fields cannot be derived (id 666)
@@ -32,6 +33,8 @@ async function open(p: FakePlatform, query: Record<string, string>, bank: unknow
     Array.isArray(bank) ? bankReply(bank, { code: 0 }) : bank,
   );
   p.fakeHttp.on('save_score.php', { body: { code: 200 } });
+  // wrong answers join the wrong set ("考试错题加入错题本")
+  p.fakeHttp.on('error_api.php?act=add_error', { body: { code: 200 } });
   const page = createMockExamPage(p, { random: keepOrder });
   page.onLoad(query);
   await p.flush();
@@ -194,6 +197,8 @@ describe('mock exam: answering', () => {
 
   it('a wrong answer stays, reveals the right option and the skill block, and fills the mirrors', async () => {
     const p = platform();
+    // "考试错题加入错题本" off: the wrong answer stays on the device
+    p.store.set(KEY.examMistakesToWrongBook, 0);
     const page = await open(p, { model: 'bus', subject: 'k1', columnid: '3' }, k1Bank());
     wrong(page);
     p.clock.advance(1000);

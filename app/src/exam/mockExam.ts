@@ -49,6 +49,7 @@ import {
   type ScoreRule,
 } from './scoring';
 import { minutesSeconds, timecost, timerText } from './time';
+import { sendExamMistake } from '../progress/examMistakes';
 import { ROUTE } from '../app/routes';
 
 export const WHERE = ROUTE.mockExam;
@@ -66,6 +67,8 @@ export interface ExamVariant {
   resultRoute: string;
   /** the models that have a bank for this screen; another model fails the load (absent: all) */
   bankModels?: readonly string[];
+  /** wrong answers join the learner's wrong set ("考试错题加入错题本") */
+  mistakesToWrongBook?: boolean;
 }
 
 export const MOCK_EXAM: ExamVariant = {
@@ -75,6 +78,7 @@ export const MOCK_EXAM: ExamVariant = {
   prompt: MOCK_PROMPT,
   collect: true,
   resultRoute: RESULT_ROUTE,
+  mistakesToWrongBook: true,
 };
 
 /** The cancellation-recovery test: the full-marks bank of the car, 20 + 30, no prompt, no collect. */
@@ -180,6 +184,7 @@ export function createMockExamPage(p: Platform, options: MockExamOptions = {}) {
       else mirrorWrongAnswer(p.store, scope(), q);
     }
     if (!right) {
+      if (variant.mistakesToWrongBook) sendExamMistake(p, state.m, state.s, questionId(q));
       const at = threshold();
       if (at != null && !state.hasShowJiaojuanTip && state.errornum >= at) {
         state.jiaojuan = true;

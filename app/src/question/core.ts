@@ -21,6 +21,7 @@ import {
   type RecordSet,
 } from '../records/client';
 import { KEY } from '../store/keys';
+import { answerRecorder } from '../progress/recorder';
 import { filledOrEmpty, type LoadState } from '../ui/loadState';
 import { optionMark, plainMark, type OptionMark } from './marks';
 
@@ -414,6 +415,8 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
       s.resultList[i] = 2;
       if (config.wrongReveals) s.jq = 1;
     }
+    // the learner's own answers go into the answer history; a playback's marks do not
+    if (!byPlayback) answerRecorder(p).record(config.where, questionId(q), right);
     config.answered?.(q, right, i);
     if (!right) {
       const skill =
@@ -627,6 +630,7 @@ export function createQuestionCore<E extends object>(p: Platform, config: Questi
   /** Leaving the screen: readings stopped and released, timers cancelled, late replies ignored. */
   function dispose() {
     closed = true;
+    void answerRecorder(p).flush();
     readings.stopAutoReadQuestion();
     cancelAutoNext();
     p.timers.clearTimeout(checkTimer);

@@ -61,6 +61,20 @@ export interface RecordListVariant {
   collectNoReplyText: string;
   /** the empty view: its text and whether it offers "重新加载" */
   emptyView: { text: string; reload: boolean };
+  /**
+   * where the list comes from when it is not the set's `act` as it is (a screen of its own over
+   * the set, or another list of record rows); rejects when there was no reply
+   */
+  source?(p: Platform, at: RecordListPlace): Promise<RecordList>;
+  /** the first answer to a question in this list load was judged (after it was reported) */
+  answered?(q: Question, right: boolean): void;
+}
+
+/** The list a record-list screen loads: the learner, the model and the subject sent. */
+export interface RecordListPlace {
+  uid: number;
+  model: string;
+  subject: string;
 }
 
 /**
@@ -103,7 +117,10 @@ export function createRecordListPage(
       clearOnCheckFailure: false,
       noReplyText: variant.collectNoReplyText,
     },
-    answered: (q, right) => sendAnswer(p, recordSet(), questionId(q), right),
+    answered: (q, right) => {
+      sendAnswer(p, recordSet(), questionId(q), right);
+      variant.answered?.(q, right);
+    },
     reload: () => void loadList(),
     skillText: (q) => text(q.explainJq_new),
     random: options.random,
@@ -133,10 +150,13 @@ export function createRecordListPage(
     }
     let list: RecordList;
     try {
-      const res = await recordsAct(p, variant.act, { user_id: uid, subject: state.kemu, model: state.m });
-      list = readRecordList(res.notJson ? undefined : res.data);
+      if (variant.source) list = await variant.source(p, { uid, model: state.m, subject: state.kemu });
+      else {
+        const res = await recordsAct(p, variant.act, { user_id: uid, subject: state.kemu, model: state.m });
+        list = readRecordList(res.notJson ? undefined : res.data);
+      }
     } catch (err) {
-      p.log.write('warn', `${variant.where}:list`, variant.act + ' failed', err);
+      p.log.write('warn', `${variant.where}:list`, (variant.source ? 'list' : variant.act) + ' failed', err);
       p.ui.hideLoading();
       if (core.isClosed()) return;
       state.loaded = true;

@@ -9,6 +9,7 @@ import { siteBase } from '../net/bases';
 import { WriteQueued } from '../net/outbox';
 import { bearer, getToken, getUid } from '../net/session';
 import type { HttpResponse, Platform } from '../platform/types';
+import { rightAnswerLeaves } from '../progress/wrongSetGate';
 
 export type RecordAct =
   | 'add_error'
@@ -134,10 +135,15 @@ const fireAndForget = (p: Platform, act: RecordAct, body: RecordBody) => {
 
 /**
  * The record of a checked answer: a wrong answer joins the wrong set (add_error), a right one
- * leaves it (del_error). Not awaited; the reply is ignored.
+ * leaves it (del_error) once it has been answered right as often in a row as the learner chose
+ * (progress/wrongSetGate.ts; at once by default). Not awaited; the reply is ignored.
  */
 export function sendAnswer(p: Platform, set: RecordSet, questionId: number | string, right: boolean): void {
-  fireAndForget(p, right ? 'del_error' : 'add_error', setBody(p, set, questionId));
+  const body = setBody(p, set, questionId);
+  if (!right) return fireAndForget(p, 'add_error', body);
+  const leaves = rightAnswerLeaves(p, set, Number(questionId));
+  if (leaves === true) return fireAndForget(p, 'del_error', body);
+  void leaves.then((yes) => yes && fireAndForget(p, 'del_error', body));
 }
 
 export async function addError(p: Platform, set: RecordSet, questionId: number | string): Promise<void> {

@@ -14,6 +14,12 @@ export const KEY = {
   lightSetting: 'lightSetting',
   privacyAgreeFlag: 'privacy_agree_flag',
   appConfig: 'appConfig',
+  /** the learner's exam date, "YYYY-MM-DD" ('' when none is set) */
+  examDate: 'examDate',
+  /** wrong answers of the exams go to the wrong set (1, the default) or not (0) */
+  examMistakesToWrongBook: 'examMistakesToWrongBook',
+  /** right answers in a row that take a question out of the wrong set, 1 to 5 (default 1) */
+  rightsToLeaveWrongBook: 'rightsToLeaveWrongBook',
 } as const;
 
 /**

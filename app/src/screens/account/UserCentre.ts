@@ -7,7 +7,7 @@ import { CODE, type ApiReply } from '../../net/envelope';
 import { expiredClearAll } from '../../net/expiry';
 import { callApi } from '../../net/request';
 import { getToken, getUserInfo, LOGIN_PAGE, type UserInfo } from '../../net/session';
-import { readNumber } from '../../platform/store';
+import { readNumber, readText } from '../../platform/store';
 import type { Platform } from '../../platform/types';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
@@ -21,6 +21,7 @@ export const PATHS = {
 
 export const PROFILE_PAGE = ROUTE.profile;
 export const SETTINGS_PAGE = ROUTE.settings;
+export const REPORT_PAGE = ROUTE.studyReport;
 export const AGENT_PAGE = ROUTE.agentCentre;
 
 export const SHARE_TITLE = 'Zelvora，轻松拿证！';
@@ -196,6 +197,14 @@ export function createUserPage(p: Platform) {
 
     openSettings() {
       if (signedIn()) go(SETTINGS_PAGE);
+    },
+
+    /** "学习报告", of the model and subject chosen on the home tab */
+    openReport() {
+      if (!signedIn()) return;
+      const model = readText(p.store, KEY.curCat) ?? 'cart';
+      const subject = readText(p.store, KEY.curSub) ?? 'k1';
+      go(`${REPORT_PAGE}?model=${encodeURIComponent(model)}&subject=${encodeURIComponent(subject)}`);
     },
 
     closeLogin() {

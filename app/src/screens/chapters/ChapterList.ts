@@ -8,6 +8,7 @@ import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { ROUTE } from '../../app/routes';
 import { filledOrEmpty, type LoadState } from '../../ui/loadState';
+import { createChapterProgress } from '../../progress/chapterProgress';
 
 // The five chapter list screens are one screen; each variant differs only by the suffix of its
 // title and its block of tips.
@@ -82,6 +83,8 @@ export function createChapterListPage(p: Platform, variant: ChapterVariant) {
   });
 
   const toLogin = () => p.nav.push(LOGIN_PAGE).catch(() => {});
+  // the learner's progress in each chapter, read after the list
+  const progress = createChapterProgress(p);
 
   async function load() {
     if (state.loading) return;
@@ -96,6 +99,7 @@ export function createChapterListPage(p: Platform, variant: ChapterVariant) {
         state.isLogin = true;
         state.catlist = catlist;
         state.load = filledOrEmpty(catlist.length);
+        if (catlist.length) void progress.refresh(state.m, state.s);
       } else if (reply.code === CODE.expired) {
         state.isLogin = false;
         state.token = '';
@@ -120,6 +124,7 @@ export function createChapterListPage(p: Platform, variant: ChapterVariant) {
 
   return {
     state,
+    progress,
 
     onLoad(query: Query) {
       const model = decodeQueryValue(queryValue(query, 'model', ''));
@@ -146,6 +151,11 @@ export function createChapterListPage(p: Platform, variant: ChapterVariant) {
     /** "重试" of a failed load */
     retry() {
       if (state.ready) checkAndLoad();
+    },
+
+    /** "重试" of progress that could not be read */
+    retryProgress() {
+      void progress.refresh(state.m, state.s);
     },
 
     openChapter(chapter: Chapter) {

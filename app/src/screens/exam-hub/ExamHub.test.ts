@@ -72,7 +72,7 @@ describe('exam hub', () => {
     page.onShow();
     await p.flush();
     expect(p.store.get('userInfo')).toEqual({ id: 0, nickname: 'n2', avatar: '', mobile: '138' });
-    expect(p.fakeHttp.calls).toHaveLength(2);
+    expect(p.fakeHttp.calls.filter((c) => c.url.includes('getvipinfo'))).toHaveLength(2);
   });
 
   it.each([

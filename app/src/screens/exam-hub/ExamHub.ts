@@ -1,11 +1,15 @@
 // The exam hub: what the exam of the chosen model and subject is, and the ways into it.
 import { reactive } from 'vue';
 import { completeMedia, siteBase } from '../../net/bases';
-import { bearer, getToken, getUserInfo, type UserInfo } from '../../net/session';
+import { bearer, getToken, getUserInfo, hasAccount, type UserInfo } from '../../net/session';
 import { decodeQueryValue, queryValue } from '../../platform/page';
 import type { Platform, Query } from '../../platform/types';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
+import { loadReport } from '../../progress/api';
+import { reportView, type ReportView } from '../../progress/reportView';
+import { homeSubjectOf } from '../../progress/subjects';
+import type { LoadState } from '../../ui/loadState';
 
 const WHERE = ROUTE.examHub;
 
@@ -102,7 +106,10 @@ export function createExamHubPage(p: Platform) {
     num: 0,
     min: 0,
     userInfo: {} as UserInfo,
+    /** whether the learner is ready for this exam, from the answer history and the scores */
+    readiness: { load: 'empty' as LoadState, view: null as ReportView | null },
   });
+  let readinessRound = 0;
 
   const go = (url: string) =>
     p.nav
@@ -132,6 +139,21 @@ export function createExamHubPage(p: Platform) {
     }
   }
 
+  /** The readiness of the hub's exam (not for a signed-out learner or a subject without a bank). */
+  async function loadReadiness() {
+    const subject = mockSubject(state.s);
+    if (!hasAccount(p) || !['k1', 'k4', 'manfen'].includes(subject)) {
+      state.readiness = { load: 'empty', view: null };
+      return;
+    }
+    const mine = ++readinessRound;
+    if (!state.readiness.view) state.readiness.load = 'loading';
+    const report = await loadReport(p, state.m, subject);
+    if (mine !== readinessRound) return;
+    if (report) state.readiness = { load: 'ready', view: reportView(report) };
+    else state.readiness.load = 'failed';
+  }
+
   return {
     state,
 
@@ -144,6 +166,19 @@ export function createExamHubPage(p: Platform) {
     onShow() {
       state.userInfo = { ...(getUserInfo(p) ?? {}) };
       void refreshUser();
+      void loadReadiness();
+    },
+
+    /** "重试" of a readiness that could not be read */
+    retryReadiness() {
+      void loadReadiness();
+    },
+
+    /** "查看学习报告" */
+    openReport() {
+      return go(
+        `/${ROUTE.studyReport}?model=${enc(state.m)}&subject=${enc(homeSubjectOf(mockSubject(state.s)))}`,
+      );
     },
 
     /** the stored avatar as a URL, '' when there is none */

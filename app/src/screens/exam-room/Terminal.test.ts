@@ -18,6 +18,8 @@ async function open(p: FakePlatform, query: Record<string, string>, bank: unknow
     Array.isArray(bank) ? bankReply(bank, { code: 0 }) : bank,
   );
   p.fakeHttp.on('save_score.php', { body: { code: 200 } });
+  // wrong answers join the wrong set ("考试错题加入错题本")
+  p.fakeHttp.on('error_api.php?act=add_error', { body: { code: 200 } });
   const page = createExamRoomPage(p, { random: keepOrder });
   page.onLoad(query);
   await p.flush();

@@ -27,6 +27,7 @@ import { createExamKeeper, createLeaveGuard, secondsLeft, type KeptExam } from '
 import { EXAM_ROOM_PROMPT, EXAM_ROOM_SCORING, examScore, promptThreshold } from '../../exam/scoring';
 import { minutesPaddedSeconds, TIME_LIMIT, timecost } from '../../exam/time';
 import { EXAM_AUDIO, MTC_COLUMN_OFFSET, SUBMIT_TEXTS } from '../../exam/mockExam';
+import { sendExamMistake } from '../../progress/examMistakes';
 import { ROUTE } from '../../app/routes';
 
 export const WHERE = ROUTE.examRoomTerminal;
@@ -177,6 +178,7 @@ export function createExamRoomPage(p: Platform, options: ExamRoomOptions = {}) {
     }
     keep();
     if (right) return;
+    sendExamMistake(p, state.m, state.s, questionId(q));
     const at = promptThreshold(state.s, state.m, EXAM_ROOM_PROMPT);
     if (at != null && state.errornum >= at) state.jiaojuan = true;
     openErrorPop();

@@ -125,7 +125,8 @@ describe('wrong and collection hub', () => {
     signIn(late.p, { id: 7 });
     late.p.clock.advance(200);
     await late.p.flush();
-    expect(late.p.fakeHttp.calls.map((c) => c.json)).toEqual([
+    const records = late.p.fakeHttp.calls.filter((c) => c.url.includes('error_api'));
+    expect(records.map((c) => c.json)).toEqual([
       { user_id: 7, subject: 'k1', model: 'cart' },
       { user_id: 7, subject: 'k1', model: 'cart' },
     ]);

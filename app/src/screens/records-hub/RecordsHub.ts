@@ -11,6 +11,9 @@ import { WriteQueued } from '../../net/outbox';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
 import type { LoadState } from '../../ui/loadState';
+import { dueToday } from '../../progress/schedule';
+import { setLabel } from '../../progress/subjects';
+import { wrongSetStates } from '../../progress/wrongSetGate';
 
 const WHERE = ROUTE.recordsHub;
 
@@ -36,6 +39,8 @@ export function createHubPage(p: Platform) {
     load: 'loading' as LoadState,
     /** which count came from the server this show */
     known: { errorCount: false, collectCount: false },
+    /** questions of the wrong set due for review today; null while unknown */
+    dueToday: null as number | null,
   });
 
   // every show starts a new round; replies and looks of an earlier round change nothing
@@ -66,7 +71,15 @@ export function createHubPage(p: Platform) {
     }
   }
 
+  /** "今日待复习 N 题": the wrong set's questions due by the review schedule */
+  async function fetchDue(r: number) {
+    const states = await wrongSetStates(p).states(set(), true);
+    if (r !== round || closed || !states) return;
+    state.dueToday = dueToday([...states.values()], p.timers.now()).length;
+  }
+
   async function fetchCounts(r: number) {
+    void fetchDue(r);
     const read = await Promise.all([
       fetchCount('error_list', 'errorCount', r),
       fetchCount('collect_list', 'collectCount', r),
@@ -105,6 +118,7 @@ export function createHubPage(p: Platform) {
     state.errorCount = 0;
     state.collectCount = 0;
     state.known = { errorCount: false, collectCount: false };
+    state.dueToday = null;
     state.load = 'loading';
     look(r, LOOKS - 1);
   }
@@ -147,6 +161,17 @@ export function createHubPage(p: Platform) {
     },
 
     canClear,
+
+    /** the set's model and subject: "小车 · 科目一" */
+    setName(): string {
+      return setLabel(state.model, state.subject);
+    },
+
+    /** "错题复习": the questions of the wrong set due today */
+    openReview() {
+      if (state.user_id === 0) return p.ui.toast('请先登录');
+      go(`${ROUTE.reviewPractice}?${buildQuery({ subject: state.subject, model: state.model })}`);
+    },
 
     /** "全部错题"; when the count could not be read the practice screen finds out itself */
     openWrong() {

@@ -223,6 +223,7 @@ export const uiPictures: Picture[] = [
   still('share.png', 64, g.share('#ff8a1f')),
   still('dm85.png', 64, g.people(PURPLE)),
   still('w8.png', 64, g.gear('#5a6b7d')),
+  still('w18.png', 64, g.chart(PURPLE)),
   // share sheet and poster
   { out: 'png', file: 'bj1.png', svg: posterBackground() },
   { out: 'png', file: 'er1.jpg', svg: posterQr },
@@ -236,6 +237,10 @@ export const uiPictures: Picture[] = [
   still('a6.png', 64, g.broom('#ff8a1f')),
   still('a5.png', 64, g.personMinus(RED)),
   still('w17.png', 64, g.power('#5a6b7d')),
+  // study settings rows: exam date, exam mistakes to the wrong set, right answers to leave it
+  still('w19.png', 64, g.clock('#2e8cf0')),
+  still('w20.png', 64, g.book('#ff8a1f')),
+  still('w21.png', 64, g.trophy(GREEN)),
   // empty wrong-question list
   { out: 'png', file: 'empty.png', svg: emptyList() },
 ];
