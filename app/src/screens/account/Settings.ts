@@ -7,6 +7,7 @@ import { getToken, LOGIN_PAGE } from '../../net/session';
 import type { Platform } from '../../platform/types';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
+import { createStudySettings } from './StudySettings';
 
 const WHERE = ROUTE.settings;
 
@@ -54,6 +55,8 @@ export function createSettingPage(p: Platform) {
     showLogout: false,
   });
 
+  // the exam date and the wrong set's rules (StudySettings.ts)
+  const study = createStudySettings(p);
   let closed = false;
   let relaunchTimer: number | undefined;
   // only the newest size computation writes the text
@@ -93,6 +96,7 @@ export function createSettingPage(p: Platform) {
 
   return {
     state,
+    study,
 
     onLoad() {
       void computeSize();
@@ -100,6 +104,7 @@ export function createSettingPage(p: Platform) {
 
     onShow() {
       void computeSize();
+      study.refresh();
     },
 
     onUnload() {

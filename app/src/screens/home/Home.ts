@@ -5,7 +5,15 @@ import { completeMedia, img, siteBase } from '../../net/bases';
 import { CODE } from '../../net/envelope';
 import { expiredClearAll } from '../../net/expiry';
 import { callApi } from '../../net/request';
-import { getToken, getUid, getUserInfo, isSignedIn, LOGIN_PAGE, type UserInfo } from '../../net/session';
+import {
+  getToken,
+  getUid,
+  getUserInfo,
+  hasAccount,
+  isSignedIn,
+  LOGIN_PAGE,
+  type UserInfo,
+} from '../../net/session';
 import { loadSiteInfo, type ToolItem } from '../../net/site';
 import { KEY } from '../../store/keys';
 import {
@@ -20,6 +28,10 @@ import {
   type Model,
 } from './entries';
 import { ROUTE } from '../../app/routes';
+import { loadCoverage } from '../../progress/coverage';
+import { examDate } from '../../progress/settings';
+import { examSubjectOf } from '../../progress/subjects';
+import { countdownText, daysUntil, targetText } from '../../progress/target';
 
 const WHERE = ROUTE.home;
 
@@ -75,6 +87,10 @@ export function createHomePage(p: Platform) {
     visible: false,
     loginPicture: img(p, '/vap01.png'),
     sanliPicture: img(p, '/slzs1.png'),
+    /** "距离考试还有 N 天" when an exam date is set, '' otherwise */
+    countdown: '',
+    /** the daily target toward the exam date, '' while unknown */
+    target: '',
   });
 
   // a token that the server has declared expired; not refreshed again while it is stored
@@ -137,10 +153,31 @@ export function createHomePage(p: Platform) {
     }
   }
 
+  let countdownRound = 0;
+  /** The countdown to the exam date and the day's target of new questions of the chosen bank. */
+  async function refreshCountdown() {
+    const mine = ++countdownRound;
+    const days = daysUntil(examDate(p), p.timers.now());
+    if (days == null || days < 0) {
+      state.countdown = '';
+      state.target = '';
+      return;
+    }
+    state.countdown = countdownText(days);
+    if (!hasAccount(p)) {
+      state.target = '';
+      return;
+    }
+    const coverage = await loadCoverage(p, state.curCat, examSubjectOf(state.curSub));
+    if (mine !== countdownRound) return;
+    state.target = coverage ? targetText(coverage.total - coverage.seen, days) : '';
+  }
+
   function setSubject(family: Family) {
     state.curSub = family;
     state.subIndex = SUBJECT_INDEX[family];
     p.store.set(KEY.curSub, family);
+    void refreshCountdown();
   }
 
   return {
@@ -161,6 +198,7 @@ export function createHomePage(p: Platform) {
       state.userInfo = state.signedIn ? { ...(getUserInfo(p) ?? {}) } : {};
       if (state.signedIn) void refreshUser();
       void loadSiteAndBanners();
+      void refreshCountdown();
     },
 
     onHide() {
@@ -211,6 +249,7 @@ export function createHomePage(p: Platform) {
       if (code === state.curCat) return;
       state.curCat = code;
       p.ui.toast('已切换至' + MODEL_LABEL[code]);
+      void refreshCountdown();
     },
 
     openSanli() {
