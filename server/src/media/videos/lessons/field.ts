@@ -1,7 +1,7 @@
 // What the subject-two lessons share: the layout (the field on the left, the steps on the right),
 // the field's ground, the car driven along its route in step with the narration, the steering
 // and gear cards, and the reference points marked on the field as they come.
-import { FULL_RIGHT, Route, steerAngle, type Pose, type Segment } from '../car.js';
+import { FULL_RIGHT, Route, TRAINING_CAR, carPoint, steerAngle, type Pose, type Segment } from '../car.js';
 import {
   C,
   Plan,
@@ -196,6 +196,8 @@ export interface FieldSceneSpec {
   points?: (sentence: number) => { list: RefPoint[]; shown: number; highlight: number };
   /** anything drawn over the field during a sentence (an inset, a measure) */
   extra?: (t: number, sentence: number) => string;
+  /** anything drawn on the field under the car, given the metres the car has travelled */
+  under?: (t: number, sentence: number, travelled: number) => string;
   turn?: (sentence: number) => 'left' | 'right' | undefined;
   part?: string;
   min?: number;
@@ -212,6 +214,7 @@ export function fieldScene(lesson: FieldLesson, spec: FieldSceneSpec): Scene {
       let s = header('k2', lesson.title, spec.part ?? '示意图 · 参照点以教练车标定为准');
       s += lesson.field(t);
       s += trail(lesson.plan, lesson.route, lesson.route.markAt(spec.drives[0].from), car.distance);
+      if (spec.under) s += spec.under(t, i, car.distance);
       s += drawCar(lesson.plan, car, t, spec.turn?.(i));
       if (spec.points) {
         const p = spec.points(i);
@@ -228,4 +231,56 @@ export function fieldScene(lesson: FieldLesson, spec: FieldSceneSpec): Scene {
 /** The car standing at a pose, for scenes where it does not move. */
 export function standing(pose: Pose): CarOnRoute {
   return { pose, distance: 0, curvature: 0, reversing: false, moving: false };
+}
+
+/**
+ * The tracks of the front and rear wheel on one side between two distances of the route: the
+ * rear runs inside the front through a turn.
+ */
+export function wheelTrails(
+  plan: Plan,
+  route: Route,
+  from: number,
+  to: number,
+  side: 'left' | 'right',
+  words = true,
+): string {
+  const right = (side === 'left' ? -1 : 1) * (TRAINING_CAR.track / 2);
+  const front: [number, number][] = [];
+  const rear: [number, number][] = [];
+  for (let d = Math.max(0, from); d <= Math.min(to, route.length); d += 0.15) {
+    const p = route.at(d).pose;
+    front.push(carPoint(p, TRAINING_CAR.wheelbase, right));
+    rear.push(carPoint(p, 0, right));
+  }
+  if (front.length < 2) return '';
+  // the words sit where the tracks begin, before the turn has pulled them apart
+  const tag = (pts: [number, number][], words: string, color: string, dy: number) => {
+    const [x, y] = pts[Math.min(pts.length - 1, 3)];
+    return label(plan.x(x), plan.y(y) + dy, words, {
+      size: 17,
+      weight: 700,
+      fill: color,
+      stroke: '#fff',
+      strokeWidth: 4,
+      anchor: 'middle',
+    });
+  };
+  return (
+    plan.polyline(front, C.blue, 4, 'stroke-linecap="round" opacity="0.9"') +
+    plan.polyline(rear, C.green, 4, 'stroke-linecap="round" stroke-dasharray="10 6" opacity="0.95"') +
+    (words ? tag(front, '前轮轨迹', C.blue, -14) + tag(rear, '后轮轨迹', C.green, 26) : '')
+  );
+}
+
+/** The legend of the wheel tracks, with what they show. */
+export function trailLegend(x: number, y: number, w = 330): string {
+  return (
+    card(x, y, w, 132) +
+    `<line x1="${x + 22}" y1="${y + 34}" x2="${x + 70}" y2="${y + 34}" stroke="${C.blue}" stroke-width="5" stroke-linecap="round"/>` +
+    label(x + 84, y + 41, '前轮轨迹', { size: 19, fill: C.ink }) +
+    `<line x1="${x + 22}" y1="${y + 70}" x2="${x + 70}" y2="${y + 70}" stroke="${C.green}" stroke-width="5" stroke-dasharray="10 6"/>` +
+    label(x + 84, y + 77, '后轮轨迹', { size: 19, fill: C.ink }) +
+    label(x + 22, y + 114, '内侧后轮比前轮更靠里：内轮差', { size: 18, weight: 700, fill: C.brand })
+  );
 }

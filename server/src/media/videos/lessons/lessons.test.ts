@@ -12,13 +12,21 @@ import {
   type Segment,
 } from '../car.js';
 import { LESSONS } from './index.js';
+import * as curve from './k2-curve-driving.js';
+import * as hill from './k2-hill-start.js';
+import * as parallel from './k2-parallel-parking.js';
 import * as reverse from './k2-reverse-parking.js';
+import * as rightAngle from './k2-right-angle-turn.js';
 
 type Gap = 'body' | 'tyres';
 
 /** Routes and the lines they must keep clear of, with the least clearance allowed (metres). */
 const ROUTES: [name: string, route: Route, lines: Segment[], gap: Gap, least: number][] = [
   ['倒车入库: body clear of the road edges and the garage', reverse.ROUTE, reverse.BOUNDARIES, 'body', 0.1],
+  ["侧方停车: body clear of the space's lines", parallel.ROUTE, parallel.SPACE_LINES, 'body', 0.1],
+  ["侧方停车: tyres clear of the lane's edges", parallel.ROUTE, parallel.LANE_EDGES, 'tyres', 0.1],
+  ['直角转弯: tyres clear of the edge lines', rightAngle.ROUTE, rightAngle.EDGES, 'tyres', 0.15],
+  ['曲线行驶: tyres clear of the edge lines', curve.ROUTE, curve.EDGES, 'tyres', 0.3],
 ];
 
 const within = (x: number, y: number, [x0, y0, x1, y1]: [number, number, number, number]) =>
@@ -31,15 +39,29 @@ describe('subject-two routes', () => {
     expect(clearance, `closest at ${at.toFixed(2)} m`).toBeGreaterThanOrEqual(least);
   });
 
-  it.each(['parked', 'parked-2'])('倒车入库: at "%s" the whole body is inside the garage', (mark) => {
-    const box: [number, number, number, number] = [
-      -reverse.GARAGE.half,
-      0,
-      reverse.GARAGE.half,
-      reverse.GARAGE.depth,
-    ];
-    for (const [x, y] of bodyCorners(reverse.ROUTE.poseAtMark(mark)))
-      expect(within(x, y, box), `${x}, ${y}`).toBe(true);
+  it.each([
+    [
+      '倒车入库',
+      'parked',
+      reverse.ROUTE,
+      [-reverse.GARAGE.half, 0, reverse.GARAGE.half, reverse.GARAGE.depth],
+    ],
+    [
+      '倒车入库',
+      'parked-2',
+      reverse.ROUTE,
+      [-reverse.GARAGE.half, 0, reverse.GARAGE.half, reverse.GARAGE.depth],
+    ],
+    ['侧方停车', 'parked', parallel.ROUTE, [0, 0, parallel.SPACE.length, parallel.SPACE.width]],
+  ] as const)('%s: at "%s" the whole body is inside the space, square to it', (_name, mark, route, box) => {
+    const pose = route.poseAtMark(mark);
+    for (const [x, y] of bodyCorners(pose)) expect(within(x, y, [...box]), `${x}, ${y}`).toBe(true);
+    expect(Math.abs(Math.sin(2 * pose.heading))).toBeLessThan(1e-6);
+  });
+
+  it('坡道定点停车: the car stops with its front bumper on the pole line, within 30 cm of the edge', () => {
+    expect(hill.STOP_X + TRAINING_CAR.wheelbase + TRAINING_CAR.front).toBeCloseTo(hill.POLE_LINE, 6);
+    expect(hill.EDGE_GAP).toBeLessThanOrEqual(0.3);
   });
 
   it('倒车入库: the car reverses only after both front wheels have passed a control line', () => {

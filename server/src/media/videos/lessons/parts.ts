@@ -91,3 +91,62 @@ export function walkerTop(x: number, y: number, k: number, coat = '#2c6fbd'): st
     `<circle cx="${f2(x)}" cy="${f2(y)}" r="${f2(0.12 * k)}" fill="#3b2a20"/>`
   );
 }
+
+/**
+ * The training car seen from its right side, facing right: (x, y) is where the rear tyre touches
+ * the ground, `deg` the pitch (negative: nose up), `k` pixels per metre.
+ */
+export function sideCar(
+  x: number,
+  y: number,
+  deg: number,
+  k: number,
+  color: string = C.red,
+  ghost = false,
+): string {
+  const body =
+    'M-1.0 -0.36 L-1.0 -0.84 L-0.62 -0.95 L0.02 -1.42 L1.86 -1.45 L2.58 -0.98 L3.42 -0.88 L3.5 -0.42 L3.32 -0.33 Z';
+  const windows =
+    '<path d="M0.16 -1.0 L0.36 -1.32 L1.04 -1.34 L1.04 -1.0 Z" fill="#2b3440"/>' +
+    '<path d="M1.14 -1.0 L1.14 -1.34 L1.82 -1.34 L2.32 -1.0 Z" fill="#2b3440"/>';
+  const wheel = (cx: number) =>
+    `<circle cx="${cx}" cy="-0.31" r="0.31" fill="#1c1c1c"/><circle cx="${cx}" cy="-0.31" r="0.13" fill="#b9bec6"/>`;
+  return (
+    `<g transform="translate(${f2(x)} ${f2(y)}) rotate(${f2(deg)}) scale(${f2(k)})"${ghost ? ' opacity="0.3"' : ''}>` +
+    `<path d="${body}" fill="${color}" stroke="#7a0a10" stroke-width="0.04"/>` +
+    windows +
+    '<rect x="3.3" y="-0.8" width="0.18" height="0.12" fill="#fff7cc"/>' +
+    '<rect x="-1.0" y="-0.8" width="0.1" height="0.14" fill="#8e0d12"/>' +
+    wheel(0) +
+    wheel(2.6) +
+    '</g>'
+  );
+}
+
+/** A striped pole seen from the side, its foot at (x, y), `k` pixels per metre. */
+export function pole(x: number, y: number, k: number): string {
+  let s = `<rect x="${f2(x - 0.06 * k)}" y="${f2(y - 1.6 * k)}" width="${f2(0.12 * k)}" height="${f2(1.6 * k)}" fill="#111"/>`;
+  for (let i = 0; i < 4; i++)
+    s += `<rect x="${f2(x - 0.06 * k)}" y="${f2(y - (1.6 - i * 0.4) * k)}" width="${f2(0.12 * k)}" height="${f2(0.2 * k)}" fill="${C.lineYellow}"/>`;
+  return s;
+}
+
+export interface Pedal {
+  name: string;
+  state: string;
+  /** how the state is coloured: off (grey), half (orange), on (red), set (green) */
+  tone: 'off' | 'half' | 'on' | 'set';
+}
+
+/** A card of the controls under the driver's feet and hand, each with what is done with it. */
+export function pedalsCard(x: number, y: number, pedals: Pedal[], w = 250): string {
+  const tone = { off: '#c9ccd3', half: C.orange, on: C.red, set: C.green };
+  let s = card(x, y, w, 36 + pedals.length * 40);
+  pedals.forEach((p, i) => {
+    const cy = y + 38 + i * 40;
+    s += label(x + 22, cy + 7, p.name, { size: 20, fill: C.ink });
+    s += `<rect x="${x + w - 122}" y="${cy - 15}" width="104" height="30" rx="15" fill="${tone[p.tone]}"/>`;
+    s += label(x + w - 70, cy + 7, p.state, { size: 18, weight: 700, fill: '#fff', anchor: 'middle' });
+  });
+  return s;
+}
