@@ -260,6 +260,43 @@ describe('progress, spaced review and readiness', () => {
     await context.close();
   });
 
+  it('answers given off line count once the network is back; until then the list says its progress did not load', async () => {
+    const learner = await registerLearner(journey.server);
+    const { page, context } = await newPhone(journey.browser, journey.server);
+    await openSignedIn(page, learner, CHAPTERS + '?model=cart&subject=k1');
+    await expect.poll(async () => (await lines(page)).length, { timeout: 10000 }).toBeGreaterThan(0);
+    const total = (await lines(page))[0].split('/')[1];
+    const done = new Done();
+    await screen(page, CHAPTERS).locator('.chapters__cell').first().click();
+    await waitRoute(page, new RegExp('^' + PRACTICE + '\\?'));
+    const counter = screen(page, PRACTICE).locator('.qscreen__counter');
+    await expect.poll(() => counter.textContent(), { timeout: 10000 }).toMatch(/^1\//);
+    const tip = screen(page, PRACTICE).locator('.qtip');
+    if (await tip.isVisible()) await tip.getByText('我知道了').click();
+    await page.waitForTimeout(800);
+
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await answer(page, PRACTICE, true, done);
+    await expect.poll(() => counter.textContent()).toMatch(/^2\//);
+    await answer(page, PRACTICE, false, done);
+    await page.locator('.qexplain', { hasText: '答题技巧' }).getByText('关闭').click();
+    await screen(page, PRACTICE).locator('.qscreen__icon[aria-label="返回"]').click();
+    await waitRoute(page, new RegExp('^' + CHAPTERS));
+    const failed = screen(page, CHAPTERS).locator('.chapters__progress-failed');
+    await expect.poll(() => failed.textContent(), { timeout: 10000 }).toContain('学习进度未能加载');
+    // the chapters themselves are the ones kept on the device
+    expect(await screen(page, CHAPTERS).locator('.chapters__cell').count()).toBeGreaterThan(2);
+    await shot(page, 'progress-chapter-list-offline');
+
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => lines(page), { timeout: 10000 }).toContain(`已做 2/${total} · 正确率 50%`);
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+
   it('an exam date set in the settings: the home header counts down and sets the day’s target', async () => {
     const learner = await registerLearner(journey.server);
     const { page, context } = await newPhone(journey.browser, journey.server);
