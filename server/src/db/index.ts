@@ -7,9 +7,11 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResult } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations, type DialectName } from './migrations.js';
+import { enableGroupCommit } from './groupCommit.js';
 
 export type { Database } from './schema.js';
 export type { DialectName } from './migrations.js';
+export { writeTransaction } from './groupCommit.js';
 export type Db = Kysely<Database>;
 
 export interface DatabaseHandle {
@@ -58,6 +60,7 @@ export function openDatabase(options: OpenOptions): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  enableGroupCommit(db);
   return { db, dialect: 'sqlite', location: file, destroy: () => db.destroy() };
 }
 
@@ -65,6 +68,11 @@ export function openDatabase(options: OpenOptions): DatabaseHandle {
  * Hands Kysely's SQLite driver prepared statements from a bounded cache, so that a query text
  * is compiled by SQLite once instead of on every request. Kysely runs one statement at a time
  * on the connection, so a cached statement is never in use twice at once.
+ *
+ * Transactions take the write lock as they begin (Kysely's `begin` becomes `begin immediate`):
+ * with several processes on one file, a transaction that reads before it writes then waits for
+ * another process's commit (busy_timeout) instead of failing on a stale snapshot. With one
+ * process nothing changes, as Kysely runs one transaction at a time on the one connection.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database, max = 512) {
   const cache = new Map<string, SqliteDatabase.Statement>();
@@ -73,7 +81,8 @@ function withStatementCache(sqlite: SqliteDatabase.Database, max = 512) {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let statement = cache.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);

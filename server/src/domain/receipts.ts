@@ -2,7 +2,7 @@
 // receipt, in the same transaction; a repeat of that key (the app sends a queued write again
 // when it never saw the reply) gets the kept reply and changes nothing.
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import { writeTransaction, type Db } from '../db/index.js';
 
 /** Receipts older than this are forgotten; the app gives up repeating a write long before. */
 export const RECEIPT_DAYS = 30;
@@ -27,7 +27,9 @@ export function requestIdentity(method: string, url: string, body: unknown): str
 /**
  * Applies `write` once per (learner, key). The receipt row is inserted first, so a concurrent
  * repeat waits on it and then reads the kept reply; a write that throws leaves no receipt, and
- * its repeat is tried afresh. A key already used for another request throws KeyReused.
+ * its repeat is tried afresh. A key already used for another request throws KeyReused. The
+ * receipt and the write share one all-or-nothing step (`writeTransaction`), inside `db` when it is
+ * a transaction.
  */
 export async function writeOnce(
   db: Db,
@@ -35,7 +37,7 @@ export async function writeOnce(
   now: number,
   write: (trx: Db) => Promise<Record<string, unknown>>,
 ): Promise<Receipted> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const fresh = await trx
       .insertInto('write_receipts')
       .values({
@@ -58,7 +60,7 @@ export async function writeOnce(
       if (prior.request !== receipt.request) throw new KeyReused();
       return { reply: JSON.parse(prior.reply) as Record<string, unknown>, repeated: true };
     }
-    const reply = await write(trx as Db);
+    const reply = await write(trx);
     await trx
       .updateTable('write_receipts')
       .set({ reply: JSON.stringify(reply) })

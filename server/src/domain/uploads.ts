@@ -3,7 +3,7 @@
 // are bounded per day and in bytes. Pictures that no avatar or chat message uses are removed by
 // the sweeper once their grace period has passed.
 import crypto from 'node:crypto';
-import type { Db } from '../db/index.js';
+import { writeTransaction, type Db } from '../db/index.js';
 import type { Config } from '../config.js';
 import { FileBlobStore, type BlobStore } from './blobs.js';
 import { spendQuota } from './limits.js';
@@ -56,10 +56,12 @@ export async function storePicture(
   const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
   await blobs.put(name, data, type.mime, now);
   try {
-    await db
-      .insertInto('uploads')
-      .values({ user_id: userId, name, mime: type.mime, size: data.length, created_at: now })
-      .execute();
+    await writeTransaction(db, (trx) =>
+      trx
+        .insertInto('uploads')
+        .values({ user_id: userId, name, mime: type.mime, size: data.length, created_at: now })
+        .execute(),
+    );
   } catch (err) {
     await blobs.delete([name]);
     throw err;

@@ -18,6 +18,7 @@ import { MESSAGE_MAX, conversation, postMessage } from '../domain/chat.js';
 import { attachUpload, spendUploadQuota, storePicture } from '../domain/uploads.js';
 import { spendQuota } from '../domain/limits.js';
 import type { UserRow } from '../domain/users.js';
+import { writeTransaction, type Db } from '../db/index.js';
 
 export const CHAT_PATH = '/zlvr-wdhtgl/zelvoraht/zxkf/chat_api.php';
 
@@ -55,8 +56,8 @@ async function readPictureSend(
 
 export function registerChat(app: FastifyInstance, ctx: AppContext): void {
   const chatQuota = { limit: ctx.config.quotas.chatPerMinute, windowSeconds: 60 };
-  const spendChatQuota = async (userId: number) => {
-    if (!(await spendQuota(ctx.db, `quota:chat:${userId}`, chatQuota, ctx.now()))) {
+  const spendChatQuota = async (db: Db, userId: number) => {
+    if (!(await spendQuota(db, `quota:chat:${userId}`, chatQuota, ctx.now()))) {
       throw new ApiError(429, 429, '发送过于频繁，请稍后再试');
     }
   };
@@ -116,13 +117,19 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
           throw new ApiError(400, 400, '参数 sender_type 取值无效');
         }
         if (!file) throw new ApiError(400, 400, '缺少参数 file');
-        await spendChatQuota(user.id);
-        const over = await spendUploadQuota(ctx.db, ctx.config.quotas, user.id, file.length, ctx.now());
+        const over = await writeTransaction(ctx.db, async (trx) => {
+          await spendChatQuota(trx, user.id);
+          return spendUploadQuota(trx, ctx.config.quotas, user.id, file.length, ctx.now());
+        });
         if (over) throw new ApiError(429, 429, over);
+        // the file is written outside any write step, so that no shared commit waits for it
         const stored = await storePicture(ctx.db, ctx.blobs, user.id, file, ctx.now());
         if (!stored.ok) throw new ApiError(200, 400, stored.msg);
-        const message = await postMessage(ctx.db, user.id, 'user', stored.path, ctx.now());
-        await attachUpload(ctx.db, stored.name, ctx.now());
+        const message = await writeTransaction(ctx.db, async (trx) => {
+          const posted = await postMessage(trx, user.id, 'user', stored.path, ctx.now());
+          await attachUpload(trx, stored.name, ctx.now());
+          return posted;
+        });
         return sendJson(reply, { code: 1, msg: '发送成功', data: message });
       }
       const body = request.body;
@@ -130,8 +137,10 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
       requireSelf(user, body.user_id, 'http');
       const content = body.content.trim();
       if (!content) throw new ApiError(200, 400, '消息不能为空');
-      await spendChatQuota(user.id);
-      const message = await postMessage(ctx.db, user.id, 'user', content, ctx.now());
+      const message = await writeTransaction(ctx.db, async (trx) => {
+        await spendChatQuota(trx, user.id);
+        return postMessage(trx, user.id, 'user', content, ctx.now());
+      });
       return sendJson(reply, { code: 1, msg: '发送成功', data: message });
     },
   );

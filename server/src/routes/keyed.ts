@@ -3,7 +3,7 @@
 // the first reply instead of writing twice. Without the header a write is applied as it comes.
 import type { FastifyRequest } from 'fastify';
 import { ApiError, authHeaders, type AppContext } from './common.js';
-import type { Db } from '../db/index.js';
+import { writeTransaction, type Db } from '../db/index.js';
 import { KeyReused, requestIdentity, writeOnce } from '../domain/receipts.js';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -17,7 +17,11 @@ export const keyedWriteHeaders = {
   },
 } as const;
 
-/** Runs `write` (on the database or inside the receipt's transaction) and returns its reply. */
+/**
+ * Runs `write` all-or-nothing, with the receipt when the request carries a key, and returns its
+ * reply once it is committed (on SQLite the commit is shared with concurrent writes, see
+ * db/groupCommit.ts: `write` must do database work only, on the handle it is given).
+ */
 export async function keyedWrite(
   ctx: AppContext,
   request: FastifyRequest,
@@ -25,7 +29,7 @@ export async function keyedWrite(
   write: (db: Db) => Promise<Record<string, unknown>>,
 ): Promise<Record<string, unknown>> {
   const key = request.headers[IDEMPOTENCY_HEADER];
-  if (typeof key !== 'string' || !key) return write(ctx.db);
+  if (typeof key !== 'string' || !key) return writeTransaction(ctx.db, write);
   try {
     const done = await writeOnce(
       ctx.db,

@@ -22,6 +22,7 @@ import {
   type ProfileField,
 } from '../domain/users.js';
 import { attachUpload, detachUpload, ownUpload, UPLOAD_PREFIX } from '../domain/uploads.js';
+import { writeTransaction } from '../db/index.js';
 
 export function registerProfile(app: FastifyInstance, ctx: AppContext): void {
   app.get(
@@ -56,7 +57,7 @@ export function registerProfile(app: FastifyInstance, ctx: AppContext): void {
       const value = (request.body[field] ?? '') as string;
       const refusal = checkProfileValue(field, value);
       if (refusal) throw new ApiError(200, 400, refusal);
-      await saveProfileField(ctx.db, user.id, field, value);
+      await writeTransaction(ctx.db, (trx) => saveProfileField(trx, user.id, field, value));
       return sendJson(reply, { code: 200, msg: '保存成功' });
     },
   );
@@ -78,12 +79,14 @@ export function registerProfile(app: FastifyInstance, ctx: AppContext): void {
       const user = await requireUser(ctx, bearerToken(request), 'http');
       const upload = await ownUpload(ctx.db, user.id, request.body.avatar);
       if (!upload) throw new ApiError(200, 400, '头像地址无效，请重新上传');
-      await setAvatar(ctx.db, user.id, UPLOAD_PREFIX + upload.name);
-      // the new picture is in use; the one it replaces is left for the sweeper to look at again
-      await attachUpload(ctx.db, upload.name, ctx.now());
-      if (user.avatar.startsWith(UPLOAD_PREFIX) && user.avatar !== UPLOAD_PREFIX + upload.name) {
-        await detachUpload(ctx.db, user.avatar.slice(UPLOAD_PREFIX.length));
-      }
+      await writeTransaction(ctx.db, async (trx) => {
+        await setAvatar(trx, user.id, UPLOAD_PREFIX + upload.name);
+        // the new picture is in use; the one it replaces is left for the sweeper to look at again
+        await attachUpload(trx, upload.name, ctx.now());
+        if (user.avatar.startsWith(UPLOAD_PREFIX) && user.avatar !== UPLOAD_PREFIX + upload.name) {
+          await detachUpload(trx, user.avatar.slice(UPLOAD_PREFIX.length));
+        }
+      });
       return sendJson(reply, {
         code: 200,
         msg: '头像更新成功',

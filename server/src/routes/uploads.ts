@@ -11,6 +11,7 @@ import {
   type AppContext,
 } from './common.js';
 import { spendUploadQuota, storePicture } from '../domain/uploads.js';
+import { writeTransaction } from '../db/index.js';
 
 export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
   app.post(
@@ -29,7 +30,10 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
         data = await part.toBuffer();
       }
       if (!data) throw new ApiError(400, 400, '缺少参数 file');
-      const over = await spendUploadQuota(ctx.db, ctx.config.quotas, user.id, data.length, ctx.now());
+      const size = data.length;
+      const over = await writeTransaction(ctx.db, (trx) =>
+        spendUploadQuota(trx, ctx.config.quotas, user.id, size, ctx.now()),
+      );
       if (over) throw new ApiError(429, 429, over);
       const stored = await storePicture(ctx.db, ctx.blobs, user.id, data, ctx.now());
       if (!stored.ok) throw new ApiError(200, 400, stored.msg);
