@@ -17,6 +17,9 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: Request[];
+    /** with workers: the path of a module whose default export sets up each connection */
+    setupClient?: string;
+    initialContext?: Record<string, unknown>;
   }
   interface Histogram {
     average: number;

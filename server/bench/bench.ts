@@ -3,7 +3,9 @@
 // clients per endpoint. Prints req/s, p50 and p99 for the chapter bank (gzip, as the app asks for
 // it), the same gzip bytes served by nginx with one worker (Debian's nginx, started here with a
 // config of its own on a loopback port; when nginx is not installed, by this server's own static
-// route) and their ratio; records writes and lists; the leaderboard over the million scores, and
+// route) and their ratio; records writes (each a new row, which SQLite must commit, and the same
+// requests once the rows are there, which change nothing) and lists; the leaderboard over the
+// million scores, and
 // the start-up switch and chapter bank while the leaderboard is under load. Once with one server
 // process and once with several sharing the port (Node cluster, as WORKERS does).
 //   npm run bench -w server     BENCH_SECONDS (10), BENCH_WORKERS ("1,4": the runs to make),
@@ -35,6 +37,9 @@ const COLUMNID = 9001;
 const SMALL_COLUMNID = 9002;
 const SMALL_SIZE = 450;
 const WRONG_SET = 100;
+/** learners of the records write load, one per connection, each adding rows of its own */
+const WRITERS = 256;
+const WRITER_MODELS = ['cart', 'bus', 'truck', 'mtc'];
 const SCORE_ROWS = Number(process.env.BENCH_SCORES ?? 1_000_000);
 /** learners the scores belong to (ten records each) */
 const SCORE_LEARNERS = Math.max(1, Math.floor(SCORE_ROWS / 10));
@@ -104,6 +109,9 @@ interface Ready {
 }
 
 const STATIC_PREFIX = '/bench-static/';
+
+/** the learners and questions of the records write load (read by recordsClient.cjs) */
+const writersFile = (root: string) => path.join(root, 'writers.json');
 
 function benchConfig(root: string) {
   return loadConfig(
@@ -197,6 +205,20 @@ async function runServer(): Promise<void> {
   const registered = await registerAccount(handle.db, 'bench0001', 'bench-password', now);
   if (!registered.ok) throw new Error('bench learner exists');
   const token = await issueToken(handle.db, registered.user.id, now, 1);
+  const writers: { id: number; token: string }[] = [];
+  for (let i = 0; i < WRITERS; i++) {
+    const writer = await registerAccount(handle.db, `writer${i}`, 'bench-password', now, 10);
+    if (!writer.ok) throw new Error('bench writer exists');
+    writers.push({ id: writer.user.id, token: await issueToken(handle.db, writer.user.id, now, 1) });
+  }
+  fs.writeFileSync(
+    writersFile(root),
+    JSON.stringify({
+      learners: writers,
+      questions: Array.from({ length: CHAPTER_SIZE }, (_, i) => 900000 + i),
+      models: WRITER_MODELS,
+    }),
+  );
   // a typical wrong set for error_list: 100 questions of the chapter
   await handle.db
     .insertInto('wrong_questions')
@@ -441,11 +463,22 @@ async function suite(workers: number): Promise<void> {
       }),
     );
     results.push(
-      await measure('records add_error', {
+      await measure('records add_error, a new row each', {
         url: `${base}/appzlvr/error_api.php?act=add_error`,
         method: 'POST',
         headers: json,
-        // every connection cycles through the chapter's questions, so most requests insert a row
+        // every connection is a learner of its own adding every (model, question) of the chapter
+        setupClient: fileURLToPath(new URL('./recordsClient.cjs', import.meta.url)),
+        initialContext: { writers: writersFile(root) },
+      }),
+    );
+    results.push(
+      await measure('records add_error, already in the set', {
+        url: `${base}/appzlvr/error_api.php?act=add_error`,
+        method: 'POST',
+        headers: json,
+        // every connection cycles through the chapter's questions of one learner: after the first
+        // round each request finds its row there and changes nothing (no commit reaches the disk)
         requests: Array.from({ length: CHAPTER_SIZE }, (_, i) => ({
           body: JSON.stringify({
             user_id: ready.userId,
@@ -496,7 +529,7 @@ async function suite(workers: number): Promise<void> {
           `p99 ${bank.p99} ms against ${reference.p99} ms`,
       );
     }
-    const records = results.find((r) => r.name === 'records add_error')!;
+    const records = results.find((r) => r.name === 'records add_error, a new row each')!;
     const [small] = pairs;
     console.log(
       `budgets: chapter bank ≥ 0.5 of the reference and p99 ≤ 5 ms: ${(small.bank.rps / small.reference.rps).toFixed(2)}, ` +
