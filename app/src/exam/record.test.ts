@@ -70,6 +70,24 @@ describe('score list', () => {
     expect(out.ok ? out : out.message).toEqual(want);
   });
 
+  it.each([
+    [
+      "HTTP 401 with the server's message",
+      { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } },
+      '登录已失效，请重新登录',
+    ],
+    ['code 401 in the body', { status: 200, body: { code: 401 } }, '登录已过期，请重新登录'],
+    ['HTTP 401 that is not JSON', { status: 401, text: 'Unauthorized' }, '登录已过期，请重新登录'],
+  ])('%s: the login has ended', async (_, reply, message) => {
+    const p = signIn(createFakePlatform(), {}, 'tok');
+    p.fakeHttp.on('score_api.php', reply);
+    expect(await loadScoreList(p, { model: 'cart', subject: 'k1' })).toEqual({
+      ok: false,
+      reason: 'expired',
+      message,
+    });
+  });
+
   it('signed out: "请先登录" and no request', async () => {
     const p = createFakePlatform();
     p.store.set('token', 'tok');

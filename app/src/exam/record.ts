@@ -107,24 +107,29 @@ export type ScoreRow = Record<string, any> & {
   timecost?: number | string;
 };
 
+type ScoreListFailure = 'signedOut' | 'expired' | 'refused' | 'failed';
+
 export type ScoreListOutcome =
-  { ok: true; list: ScoreRow[] } | { ok: false; reason: 'signedOut' | 'refused' | 'failed'; message: string };
+  { ok: true; list: ScoreRow[] } | { ok: false; reason: ScoreListFailure; message: string };
 
 export const SCORE_LIST_MESSAGES = {
   signedOut: '请先登录',
+  expired: '登录已过期，请重新登录',
   refused: '加载失败',
   failed: '网络异常',
 } as const;
 
-const fail = (reason: 'signedOut' | 'refused' | 'failed'): ScoreListOutcome => ({
+const fail = (reason: ScoreListFailure, message: string = SCORE_LIST_MESSAGES[reason]): ScoreListOutcome => ({
   ok: false,
   reason,
-  message: SCORE_LIST_MESSAGES[reason],
+  message,
 });
 
 /**
  * The learner's records of (model, subject). Success is HTTP 200 with `code` 200; the records
- * are the body's `list` (absent counts as empty), in reply order.
+ * are the body's `list` (absent counts as empty), in reply order. A 401, as the HTTP status or
+ * the body's code, is a login that has ended: `expired`, with the server's message when it
+ * gave one.
  */
 export async function loadScoreList(
   p: Platform,
@@ -140,6 +145,11 @@ export async function loadScoreList(
       json: { user_id: uid, subject: params.subject, model: params.model },
     });
     const body = res.notJson ? undefined : res.data;
+    const isBody = !!body && typeof body === 'object';
+    if (res.status === 401 || (isBody && Number(body.code) === 401)) {
+      const msg = isBody && typeof body.msg === 'string' ? body.msg.trim() : '';
+      return fail('expired', msg || SCORE_LIST_MESSAGES.expired);
+    }
     if (res.status !== 200 || !body || typeof body !== 'object' || Number(body.code) !== 200)
       return fail('refused');
     const list = Array.isArray(body.list)

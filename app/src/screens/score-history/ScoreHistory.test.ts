@@ -104,6 +104,33 @@ describe('score history', () => {
     expect([p.lastToast, p.fakeHttp.calls.length, page.state.info.kstime]).toEqual(['请先登录', 1, 3]);
   });
 
+  it('opened signed out: "请先登录" and the way to log in, not "no records"', async () => {
+    const p = createFakePlatform();
+    const page = await open(p);
+    expect([p.lastToast, p.fakeHttp.calls.length, page.state.signedOut]).toEqual(['请先登录', 0, true]);
+    await page.openLogin();
+    expect(p.navs).toEqual([{ op: 'push', url: 'pages/login/login' }]);
+  });
+
+  it('a login that has ended: the token goes, its message, the login page after 800 ms; no "重试"', async () => {
+    const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
+    p.fakeHttp.on('score_api.php', { body: { code: 200, list: rows } });
+    const page = await open(p);
+    p.fakeHttp.on('score_api.php', { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } });
+    await page.setSubject('k4');
+    expect([p.lastToast, p.store.get('token'), page.state.load, page.state.signedOut]).toEqual([
+      '登录已失效，请重新登录',
+      '',
+      'empty',
+      true,
+    ]);
+    // the rows and totals were the ended login's
+    expect([page.lines(), page.state.info.kstime]).toEqual([[], 0]);
+    expect(p.navs).toEqual([]);
+    p.clock.advance(800);
+    expect(p.navs).toEqual([{ op: 'push', url: 'pages/login/login' }]);
+  });
+
   it('only the latest load changes the screen', async () => {
     const p = signIn(createFakePlatform(), { avatar: '/u/56.png' });
     const pending: ((v: Reply) => void)[] = [];

@@ -3,7 +3,8 @@
 // fixed model and subject, its own labels and its own way back (ScoreHistoryOptions).
 import { reactive } from 'vue';
 import { completeMedia } from '../../net/bases';
-import { getUserInfo, HOME_PAGE, type UserInfo } from '../../net/session';
+import { expiredForgetToken } from '../../net/expiry';
+import { getUserInfo, HOME_PAGE, LOGIN_PAGE, type UserInfo } from '../../net/session';
 import type { Platform } from '../../platform/types';
 import { loadScoreList, type ScoreRow } from '../../exam/record';
 import { emptySummary, pointerAngle, readInt, rowTime, scoreSummary } from '../../exam/summary';
@@ -74,6 +75,8 @@ export function createScoreHistory(p: Platform, o: ScoreHistoryOptions) {
     loading: false,
     /** the list of the chosen model and subject: on its way, shown, none, or not loaded */
     load: 'loading' as LoadState,
+    /** nobody is signed in (or the login has ended): the records cannot be read, which is not "none" */
+    signedOut: false,
   });
 
   // only the latest request may change the screen
@@ -91,14 +94,25 @@ export function createScoreHistory(p: Platform, o: ScoreHistoryOptions) {
     const out = await loadScoreList(p, { model: state.model, subject: state.cur_subject });
     if (mine !== seq) return;
     state.loading = false;
+    state.signedOut = false;
     if (out.ok) {
       state.lists = out.list;
       setSummary(out.list);
       state.load = filledOrEmpty(out.list.length);
       return;
     }
+    if (out.reason === 'expired') {
+      // the login has ended: the token goes, the login page follows; the rows were another login's
+      expiredForgetToken(p, out.message);
+      state.lists = [];
+      setSummary([]);
+      state.signedOut = true;
+      state.load = 'empty';
+      return;
+    }
     p.ui.toast(out.message);
     if (out.reason === 'signedOut') {
+      state.signedOut = true;
       state.load = filledOrEmpty(state.lists.length);
       return;
     }
@@ -148,6 +162,13 @@ export function createScoreHistory(p: Platform, o: ScoreHistoryOptions) {
     /** "重试" of a failed load */
     retry() {
       return load();
+    },
+
+    /** "去登录" where the records would be, when nobody is signed in */
+    openLogin() {
+      return p.nav
+        .push(LOGIN_PAGE)
+        .catch((err) => p.log.write('error', `${WHERE}:${__LINE__}`, 'navigation failed', err));
     },
   };
 }
