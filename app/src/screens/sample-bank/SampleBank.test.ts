@@ -36,10 +36,22 @@ describe('sample bank tab', () => {
   it.each([
     ['refused', { body: { code: 500, msg: 'x' } }],
     ['no reply', new TransportError('off', 'network')],
-  ])('banners %s: the carousel stays empty', async (_n, reply) => {
+  ])('banners %s: the carousel stays empty and says so, with "重试"', async (_n, reply) => {
     const { p, page } = open({ body: { code: 200, data: {} } }, reply);
     await p.flush();
-    expect(page.state.banners).toEqual([]);
+    expect([page.state.banners, page.state.bannerLoad]).toEqual([[], 'failed']);
+    p.fakeHttp.on(BANNERS, { body: { code: 200, data: [{ path: '/b1.png' }] } });
+    page.retryBanners();
+    expect(page.state.bannerLoad).toBe('loading');
+    await p.flush();
+    expect([page.state.banners, page.state.bannerLoad]).toEqual([['https://zelvora.test/b1.png'], 'ready']);
+  });
+
+  it('no banners at all is not a failure', async () => {
+    const { p, page } = open({ body: { code: 200, data: {} } }, { body: { code: 200, data: [] } });
+    expect(page.state.bannerLoad).toBe('loading');
+    await p.flush();
+    expect(page.state.bannerLoad).toBe('empty');
   });
 
   it.each([
