@@ -164,6 +164,19 @@ describe('question search', () => {
     expect(page.state.list).toEqual([]);
     expect(order).toEqual(['hide', '未查询到题目']);
     expect(p.shown.loading).toBeNull();
+    // a refusal is a failed search, not "未搜索到相关题目"
+    expect(page.state.failed).toBe(true);
+  });
+
+  it('a failed search is told apart from an empty result; the next answer clears it', async () => {
+    const { p, page } = setup({ signedIn: true });
+    p.fakeHttp.on(SEARCH, new Error('offline'));
+    page.onLoad({ key: 'x' });
+    await p.flush();
+    expect([page.state.list, page.state.failed]).toEqual([[], true]);
+    p.fakeHttp.on(SEARCH, { body: { code: 200, data: [] } });
+    await page.search();
+    expect([page.state.list, page.state.failed]).toEqual([[], false]);
   });
 
   it('code 200 without data gives an empty list without a message', async () => {
@@ -183,6 +196,7 @@ describe('question search', () => {
     p.fakeHttp.on(SEARCH, new Error('offline'));
     await page.search();
     expect(p.lastToast).toBe('搜索失败');
+    expect(page.state.failed).toBe(true);
     expect(page.state.list).toHaveLength(3);
     expect(page.chosenLetter(0)).toBe('B');
     expect([page.state.loading, p.shown.loading]).toEqual([false, null]);

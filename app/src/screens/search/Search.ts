@@ -44,6 +44,8 @@ export function createSearchPage(p: Platform) {
     /** multi-choice result position → the options confirmed with "确定", in option order */
     confirmed: {} as Record<number, number[]>,
     isLogin: false,
+    /** the last search got no answer, or a refusal: not "未搜索到相关题目"; the view offers "重试" */
+    failed: false,
   });
 
   function checkLogin() {
@@ -70,9 +72,11 @@ export function createSearchPage(p: Platform) {
       if (r.ok) {
         state.list = r.questions.map((q) => ({ ...q, opts_new: searchOptions(q) }));
       } else {
+        p.log.write('warn', `${WHERE}:${__LINE__}`, 'search refused', r.status, r.reply.code, r.reply.msg);
         message = '未查询到题目';
         state.list = [];
       }
+      state.failed = !r.ok;
       // choices belong to the questions they were made on
       state.selectedAnswer = {};
       state.picks = {};
@@ -80,6 +84,7 @@ export function createSearchPage(p: Platform) {
     } catch (err) {
       p.log.write('error', `${WHERE}:${__LINE__}`, 'search failed', err);
       message = '搜索失败';
+      state.failed = true;
     } finally {
       state.loading = false;
       p.ui.hideLoading();
