@@ -149,6 +149,61 @@ describe('customer-service chat', () => {
     expect(page.state.messages.map((m) => m.id)).toEqual([1, 2]);
   });
 
+  it.each([
+    ['no reply', new TransportError('off', 'network')],
+    ['a refusal', { status: 500, body: { code: 500, msg: '服务繁忙' } }],
+  ])(
+    'a first list that gets %s is a failed load, not "暂无消息"; a later poll repairs it',
+    async (_n, reply) => {
+      const { p, page, server } = setUp([user(1)]);
+      server.list = reply as Reply;
+      page.onLoad({ uid: '42' });
+      expect(page.state.load).toBe('loading');
+      await p.flush();
+      expect([page.state.load, page.state.messages]).toEqual(['failed', []]);
+      server.list = null;
+      p.clock.advance(1500);
+      await p.flush();
+      expect([page.state.load, page.state.messages.map((m) => m.id)]).toEqual(['ready', [1]]);
+      // once something is shown, a failed poll keeps it
+      server.list = reply as Reply;
+      p.clock.advance(1500);
+      await p.flush();
+      expect(page.state.load).toBe('ready');
+    },
+  );
+
+  it('"重试" asks the list again at once', async () => {
+    const { p, page, server, lists } = setUp([]);
+    server.list = { body: { code: 0 } };
+    page.onLoad({ uid: '42' });
+    await p.flush();
+    server.list = null;
+    page.retry();
+    expect(page.state.load).toBe('loading');
+    await p.flush();
+    expect([lists(), page.state.load]).toEqual([2, 'empty']);
+  });
+
+  it('a login that has ended: polling stops, the token goes, one message, the login page after 800 ms', async () => {
+    const { p, page, server, lists } = setUp([user(1)], {
+      status: 401,
+      body: { code: 401, msg: '登录已失效，请重新登录' },
+    });
+    server.list = { status: 401, body: { code: 401, msg: '登录已失效，请重新登录' } };
+    page.onLoad({ uid: '42' });
+    await p.flush();
+    expect([page.state.load, p.shown.toasts.map((t) => t.title), p.store.get(KEY.token)]).toEqual([
+      'failed',
+      ['登录已失效，请重新登录'],
+      '',
+    ]);
+    p.clock.advance(1500);
+    await p.flush();
+    expect(lists()).toBe(1);
+    expect(p.navs).toEqual([{ op: 'push', url: 'pages/login/login' }]);
+  });
+
   it('brings the end into view at once and again 120 ms later, only when the last message changes', async () => {
     const { p, page, server } = await opened([user(1)]);
     const first = page.state.scrollSeq;

@@ -3,11 +3,14 @@
 // arrives, and sends texts and pictures to the chat endpoint (success is code 1).
 import { reactive } from 'vue';
 import { siteBase } from '../../net/bases';
+import { CODE, type ApiReply } from '../../net/envelope';
+import { expiredForgetToken } from '../../net/expiry';
 import { callApi } from '../../net/request';
 import { bearer } from '../../net/session';
 import { decodeQueryValue } from '../../platform/page';
 import type { Platform, Player, Query, TimerId } from '../../platform/types';
 import { ROUTE } from '../../app/routes';
+import { filledOrEmpty, type LoadState } from '../../ui/loadState';
 
 const WHERE = ROUTE.chat;
 
@@ -54,6 +57,11 @@ export function createChatPage(p: Platform) {
     kefuAvatar: siteBase(p) + CHAT_FILES + '/png/zxkf1.png',
     inputText: '',
     messages: [] as ShownMessage[],
+    /**
+     * the conversation: on its way, shown, none yet, or not read at all. Once a list has come,
+     * a failed poll changes nothing; the next one repairs the screen.
+     */
+    load: 'empty' as LoadState,
     lastMsgId: 0,
     showEmoji: false,
     /** grows each time the view should bring the last message into view */
@@ -74,6 +82,8 @@ export function createChatPage(p: Platform) {
   /** requests sent and the newest one whose reply was applied: an older reply never overwrites a newer */
   let listSeq = 0;
   let appliedSeq = 0;
+  let listed = false;
+  let loginEnded = false;
 
   const auth = () => ({ Authorization: bearer(p) });
   const sendName = () => state.nickname || GUEST;
@@ -109,9 +119,24 @@ export function createChatPage(p: Platform) {
     return { id: m.id, mine: m.sender_type === 'user', picture, text: picture ? '' : content };
   }
 
+  /**
+   * A 401 from the chat: the login has ended. Polling stops (every poll would be refused), the
+   * token goes and the login page follows, once for both calls.
+   */
+  function ended(r: ApiReply & { httpStatus?: number }): boolean {
+    if (r.code !== CODE.expired && r.httpStatus !== 401) return false;
+    if (!loginEnded) {
+      loginEnded = true;
+      stopPolling();
+      expiredForgetToken(p, typeof r.msg === 'string' ? r.msg : '');
+    }
+    if (!listed) state.load = 'failed';
+    return true;
+  }
+
   async function getName() {
     const r = await callApi(p, CHAT_PATH, { query: { act: 'getname', uid: state.uid }, auth: true });
-    if (closed || r.code !== OK) return;
+    if (closed || ended(r) || r.code !== OK) return;
     state.nickname = typeof r.nickname === 'string' ? r.nickname : String(r.nickname ?? '');
     if (typeof r.avatar === 'string' && r.avatar !== '') state.userAvatar = r.avatar;
   }
@@ -119,9 +144,15 @@ export function createChatPage(p: Platform) {
   async function loadMsg() {
     const mine = ++listSeq;
     const r = await callApi(p, CHAT_PATH, { query: { act: 'getlist', user_id: state.uid }, auth: true });
-    if (closed || r.code !== OK || !Array.isArray(r.data)) return;
+    if (closed || ended(r)) return;
+    if (r.code !== OK || !Array.isArray(r.data)) {
+      // nothing has been read yet: the conversation could not be loaded, which is not "暂无消息"
+      if (!listed) state.load = 'failed';
+      return;
+    }
     if (mine < appliedSeq) return;
     appliedSeq = mine;
+    listed = true;
 
     const seen = new Set<number>();
     const list: ChatMessage[] = [];
@@ -133,6 +164,7 @@ export function createChatPage(p: Platform) {
     }
     const previousLast = state.messages[state.messages.length - 1]?.id;
     state.messages = list.map(show);
+    state.load = filledOrEmpty(list.length);
 
     const last = list[list.length - 1];
     if (last && last.id > state.lastMsgId) {
@@ -155,6 +187,7 @@ export function createChatPage(p: Platform) {
       const uid = Number.parseInt(decodeQueryValue(query.uid), 10);
       state.uid = Number.isFinite(uid) && uid > 0 ? uid : 0;
       if (state.uid > 0) {
+        state.load = 'loading';
         void getName();
         void loadMsg();
         startPolling();
@@ -181,6 +214,13 @@ export function createChatPage(p: Platform) {
       p.timers.clearTimeout(scrollTimer);
       player?.release();
       player = null;
+    },
+
+    /** "重试" of a conversation that could not be read; polling goes on meanwhile */
+    retry() {
+      if (state.uid <= 0 || loginEnded) return;
+      state.load = 'loading';
+      void loadMsg();
     },
 
     async sendMsg() {
