@@ -214,6 +214,27 @@ describe('off line', () => {
     await context.close();
   });
 
+  it('reloaded off line, the tab bar draws every icon, the selected ones too', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server);
+    await page.goto('/');
+    await installed(page);
+    await offline(context, page, true);
+    await page.reload();
+    await waitRoute(page, HOME);
+    const drawn = () =>
+      page
+        .locator('.z-tabbar__icon')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0 && i.src.split('/').pop()),
+        );
+    await expect.poll(drawn, { timeout: 10000 }).toEqual(['2.jpg', '5.jpg', '3.jpg', '7.jpg']);
+    // the icons of the other state of each tab were never shown before going off line
+    await page.locator('.z-tabbar__item').nth(2).click();
+    await waitRoute(page, 'pages/zlvrxhxzj/zlvrxhxzj');
+    await expect.poll(drawn, { timeout: 10000 }).toEqual(['1.jpg', '5.jpg', '4.jpg', '7.jpg']);
+    await context.close();
+  });
+
   it('before any service worker, a screen whose code cannot load offers "重新加载", which works once the network is back', async () => {
     const learner = await registerLearner(journey.server);
     const { page, context } = await newPhone(journey.browser, journey.server, {});

@@ -4,7 +4,12 @@
 // when the learner taps "新版本可用"), never half way. Pictures and recordings are kept in a
 // bounded cache (./mediaCache.ts). Data replies are kept by the app itself (net/kept.ts).
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { keepMedia, mediaResponse } from './mediaCache';
 
@@ -23,6 +28,21 @@ interface WorkerScope {
   ): void;
 }
 const worker = self as unknown as WorkerScope;
+
+// The precache holds one response per file. The server sends pictures that have a WebP twin
+// with "Vary: Accept", and the cache honours Vary: a picture precached by the worker's own
+// request would never match the browser's image request (its Accept differs), so off line the
+// tab bar and the app's own pictures came out broken. Such a miss is looked up again without
+// Vary.
+addPlugins([
+  {
+    async cachedResponseWillBeUsed({ cacheName, request, matchOptions, cachedResponse }) {
+      if (cachedResponse) return cachedResponse;
+      const cache = await caches.open(cacheName);
+      return (await cache.match(request, { ...matchOptions, ignoreVary: true })) ?? null;
+    },
+  },
+]);
 
 // the build writes the list of files in place of self.__WB_MANIFEST
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
