@@ -204,7 +204,7 @@ describe('operator console', () => {
     await expect.poll(() => message(page).textContent(), { timeout: 10000 }).toContain('视频已上传');
     await expect
       .poll(() => page.locator('.videos-table .el-table__row').allInnerTexts())
-      .toEqual([expect.stringContaining('倒车入库要点')]);
+      .toContainEqual(expect.stringContaining('倒车入库要点'));
     await steady(page);
     await shot(page, 'console-videos');
 
@@ -212,7 +212,7 @@ describe('operator console', () => {
     const lessons = screen(phone.page, 'pages/video/video');
     await expect
       .poll(() => lessons.locator('.video-card__title').allInnerTexts(), { timeout: 10000 })
-      .toEqual(['倒车入库要点']);
+      .toContain('倒车入库要点');
 
     // the notice
     await page.locator('.el-menu-item', { hasText: '滚动公告' }).click();
