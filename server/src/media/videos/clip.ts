@@ -2,7 +2,8 @@
 // guard finds a language switch), the timeline from the speech lengths, the frames drawn and
 // encoded, the subtitles and the cover written beside the clip, and the result checked with
 // ffprobe. A clip's key is a hash of everything that goes into it (every frame's SVG, the
-// speech, the encoder settings); a clip whose file already carries its key is left alone.
+// speech, the encoder settings); a clip whose file already carries its key is left alone (its
+// cover and subtitles, quick to make, are written again).
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -91,14 +92,16 @@ export function coverSvg(lesson: Lesson, tl: Timeline): string {
   return frame(body + band, '', C.paper, `${x} ${y} ${w} ${h}`);
 }
 
-/** What a clip is made from, as a hash: settings, the spoken words and samples, every frame. */
+/**
+ * What a clip is made from, as a hash: settings, the spoken words and samples, every frame. The
+ * cover and the subtitles are cheap and written again on every run, so they are not part of it.
+ */
 export function clipKey(lesson: Lesson, tl: Timeline, narration: Narration): string {
   const h = createHash('sha256');
   h.update(JSON.stringify({ ENCODING, voice: SPEECH_SETTINGS.voice, speed: NARRATION_SPEED, id: lesson.id }));
   for (const row of narration.speech)
     for (const pcm of row) h.update(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
   for (const scene of lesson.scenes) for (const s of scene.say) h.update(mandarinText(s));
-  h.update(coverSvg(lesson, tl));
   const n = frameCount(tl);
   for (let i = 0; i < n; i++) h.update(frameSvg(tl, i));
   return `zelvora-lesson:${h.digest('hex').slice(0, 32)}`;
@@ -145,9 +148,16 @@ export async function makeClip(
     );
   const key = clipKey(lesson, tl, narration);
   const total = frameCount(tl);
-  if (!options.force && existsSync(out.clip) && existsSync(out.subtitles) && existsSync(out.cover)) {
+  const extras = () => {
+    writeFileSync(out.cover, encodeJpeg(new FrameRenderer(640, 360).render(coverSvg(lesson, tl)), 86));
+    writeFileSync(out.subtitles, writeVtt(tl.cues));
+  };
+  if (!options.force && existsSync(out.clip)) {
     const probe = probeClip(out.clip, readFileSync(out.clip));
-    if (probe.key === key) return { id: lesson.id, made: false, probe, frames: total, drawn: 0 };
+    if (probe.key === key) {
+      extras();
+      return { id: lesson.id, made: false, probe, frames: total, drawn: 0 };
+    }
   }
 
   const work = mkdtempSync(join(tmpdir(), `zelvora-${lesson.id}-`));
@@ -168,9 +178,7 @@ export async function makeClip(
     if (probe.key !== key) problems.push('key tag missing');
     if (problems.length) throw new Error(`${lesson.id}: ${problems.join('; ')}`);
 
-    const cover = new FrameRenderer(640, 360).render(coverSvg(lesson, tl));
-    writeFileSync(out.cover, encodeJpeg(cover, 86));
-    writeFileSync(out.subtitles, writeVtt(tl.cues));
+    extras();
     copyFileSync(partial, out.clip);
     return { id: lesson.id, made: true, probe, frames: total, drawn: renderer.drawn };
   } finally {

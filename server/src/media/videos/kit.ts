@@ -11,6 +11,7 @@ import { warningSignPictures } from '../pictures/signs-warning.js';
 import { prohibitionSignPictures } from '../pictures/signs-prohibition.js';
 import { mandatorySignPictures } from '../pictures/signs-mandatory.js';
 import { guideSignPictures } from '../pictures/signs-guide.js';
+import { dashboardPictures } from '../pictures/dashboard.js';
 
 export const W = FRAME.width;
 export const H = FRAME.height;
@@ -107,7 +108,13 @@ export function wrap(s: string, width: number, size: number): string[] {
   const tokens = s.match(/[A-Za-z0-9.%/:-]+(?:厘米|公里|米|秒|分钟|分|次|元|天|倍|小时|个)?|./gu) ?? [];
   for (const tok of tokens) {
     if (line && textWidth(line + tok, size) > width) {
-      // move a trailing clause start back to the new line when a punctuation mark is near
+      if (/^[，。、；：！？）]$/.test(tok)) {
+        // a punctuation mark never starts a line: it stays on this one
+        lines.push(line + tok);
+        line = '';
+        continue;
+      }
+      // move a trailing clause start down to the new line when a punctuation mark is near
       const cut = Math.max(line.lastIndexOf('，'), line.lastIndexOf('、'), line.lastIndexOf('；'));
       if (cut > line.length * 0.6 && cut < line.length - 1) {
         lines.push(line.slice(0, cut + 1));
@@ -115,10 +122,6 @@ export function wrap(s: string, width: number, size: number): string[] {
       } else {
         lines.push(line);
         line = '';
-      }
-      if (/^[，。、；：！？）]$/.test(tok) && lines.length) {
-        lines[lines.length - 1] += tok;
-        continue;
       }
     }
     line += tok;
@@ -382,6 +385,8 @@ export interface CarLook {
   beam?: 'near' | 'far';
   /** a ghost of where the car was: drawn faint */
   ghost?: boolean;
+  /** the driver's door open */
+  door?: boolean;
 }
 
 /** The car seen from above, drawn in its own metres at `pose` on the plan. */
@@ -399,6 +404,9 @@ export function topCar(plan: Plan, pose: Pose, look: CarLook = {}, car: CarSize 
     const reach = look.beam === 'far' ? 60 : 30;
     const spread = look.beam === 'far' ? 3.2 : 5.5;
     s += `<path d="M${f2(f)} ${-w + 0.2} L${f2(f + reach)} ${-spread} L${f2(f + reach)} ${spread} L${f2(f)} ${w - 0.2} Z" fill="url(#beam)" opacity="${look.beam === 'far' ? 0.8 : 0.75}"/>`;
+  }
+  if (look.door) {
+    s += `<path d="M${f2(f - 1.5)} ${f2(-w)} L${f2(f - 2.4)} ${f2(-w - 0.8)} L${f2(f - 2.5)} ${f2(-w - 0.7)} L${f2(f - 1.65)} ${f2(-w)} Z" fill="${color}" stroke="#7a0a10" stroke-width="0.04"/>`;
   }
   s +=
     wheel(0, -t) +
@@ -437,7 +445,7 @@ export const BEAM_GRADIENT =
   '<linearGradient id="beam" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff6b0" stop-opacity="0.95"/><stop offset="1" stop-color="#fff6b0" stop-opacity="0"/></linearGradient>';
 
 // ---------------------------------------------------------------------------------------------
-// Road signs of the question pictures on a frame.
+// Road signs and dashboard lamps of the question pictures on a frame.
 
 const SIGN_SOURCES = new Map<string, string>();
 for (const p of [
@@ -446,6 +454,7 @@ for (const p of [
   ...prohibitionSignPictures,
   ...mandatorySignPictures,
   ...guideSignPictures,
+  ...dashboardPictures,
 ]) {
   if ('svg' in p && typeof p.svg === 'string') SIGN_SOURCES.set(p.file, p.svg);
 }

@@ -1,7 +1,9 @@
 // The lessons as teaching material: the subject-two diagrams drive the car along routes that pass
 // the test (the body never touches a line it must not, the tyres never run over an edge line, the
 // car ends where the item wants it), and every sentence is short enough for one subtitle cue.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { LIGHT_VOICES } from '../../sounds.js';
 import {
   TRAINING_CAR,
   bodyClearance,
@@ -13,6 +15,7 @@ import {
 } from '../car.js';
 import { LESSONS } from './index.js';
 import * as curve from './k2-curve-driving.js';
+import { SITUATIONS } from './k3-night-lights.js';
 import * as hill from './k2-hill-start.js';
 import * as parallel from './k2-parallel-parking.js';
 import * as reverse from './k2-reverse-parking.js';
@@ -73,6 +76,26 @@ describe('subject-two routes', () => {
       const frontAxle = p.x + Math.cos(p.heading) * TRAINING_CAR.wheelbase;
       expect(side * frontAxle).toBeGreaterThan(reverse.CONTROL_X + 0.1);
     }
+  });
+});
+
+describe('夜间灯光模拟', () => {
+  // the drill's own table, read from the app's source: every row as row('words', 'answer', 'voice')
+  const drill = [
+    ...readFileSync(
+      new URL('../../../../../app/src/screens/light-drill/lights.ts', import.meta.url),
+      'utf8',
+    ).matchAll(/row\('([^']+)', '([^']+)', '[^']+'\)/g),
+  ].map((m) => ({ q: m[1], ans: m[2] }));
+
+  it('teaches every situation of the light drill with the control the drill judges right', () => {
+    expect(drill).toHaveLength(30);
+    expect(SITUATIONS).toEqual(drill);
+  });
+
+  it('speaks of each situation in the words its drill voice reads', () => {
+    const voiced = LIGHT_VOICES.map(([, words]) => words.replace('一百五十', '150'));
+    expect(SITUATIONS.map((s) => s.q)).toEqual(voiced);
   });
 });
 

@@ -116,9 +116,9 @@ export function lamp(plan: Plan, x: number, y: number, night: boolean): string {
 export const LAMP_GLOW =
   '<radialGradient id="lampglow"><stop offset="0" stop-color="#ffe9a8" stop-opacity="0.55"/><stop offset="1" stop-color="#ffe9a8" stop-opacity="0"/></radialGradient>';
 
-/** A cyclist seen from above at (x, y) heading right (1) or left (−1). */
+/** A cyclist seen from above at (x, y) heading right (1) or left (−1), drawn a little large to be seen. */
 export function cyclist(plan: Plan, x: number, y: number, dir: 1 | -1, night = false): string {
-  const k = plan.k;
+  const k = plan.k * 1.5;
   const g = `translate(${plan.x(x)} ${plan.y(y)}) scale(${dir} 1)`;
   return (
     `<g transform="${g}">` +
@@ -130,9 +130,9 @@ export function cyclist(plan: Plan, x: number, y: number, dir: 1 | -1, night = f
   );
 }
 
-/** A pedestrian seen from above. */
+/** A pedestrian seen from above, drawn a little large to be seen. */
 export function pedestrian(plan: Plan, x: number, y: number, coat = '#2c6fbd'): string {
-  const k = plan.k;
+  const k = plan.k * 1.5;
   return (
     `<ellipse cx="${plan.x(x)}" cy="${plan.y(y)}" rx="${f2(0.32 * k)}" ry="${f2(0.22 * k)}" fill="${coat}"/>` +
     `<circle cx="${plan.x(x)}" cy="${plan.y(y)}" r="${f2(0.14 * k)}" fill="#3b2a20"/>`
@@ -188,4 +188,36 @@ export function roadWords(plan: Plan, x: number, y: number, words: string, size 
     stroke: '#1f2430',
     strokeWidth: 4,
   });
+}
+
+/** A car whose centre is at (x, y), heading `heading` (0 = right). */
+export function carHeading(plan: Plan, x: number, y: number, heading: number, look: CarLook = {}): string {
+  const pose: Pose = { x: x - 1.3 * Math.cos(heading), y: y - 1.3 * Math.sin(heading), heading };
+  return topCar(plan, pose, look);
+}
+
+/**
+ * Where a car gliding from (x0, y0) to (x1, y1) is at u (0…1): along at an even pace, across
+ * smoothly, heading along its path.
+ */
+export function glide(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  u: number,
+): { x: number; y: number; heading: number } {
+  const k = Math.max(0, Math.min(1, u));
+  const s = k * k * (3 - 2 * k);
+  const ds = 6 * k * (1 - k);
+  const dx = x1 - x0;
+  const dy = (y1 - y0) * ds;
+  return { x: x0 + dx * k, y: y0 + (y1 - y0) * s, heading: Math.atan2(dy, dx === 0 ? 1e-9 : dx) };
+}
+
+/** A wedge of sight from (x, y) towards `deg` (0 = right), `spread` degrees wide, `reach` metres long. */
+export function sight(plan: Plan, x: number, y: number, deg: number, spread: number, reach: number): string {
+  const a = (d: number) => (d * Math.PI) / 180;
+  const p = (d: number) => `${plan.x(x + reach * Math.cos(a(d)))},${plan.y(y + reach * Math.sin(a(d)))}`;
+  return `<polygon points="${plan.x(x)},${plan.y(y)} ${p(deg - spread / 2)} ${p(deg + spread / 2)}" fill="#ffd84d" opacity="0.35" stroke="#ffb000" stroke-width="2" stroke-dasharray="6 5"/>`;
 }
