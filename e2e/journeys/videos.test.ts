@@ -1,9 +1,19 @@
 // The lesson videos in a real browser: a signed-in learner opens 科二 from the home tab, sees the
 // covers and titles, plays 倒车入库 (the player advances and shows the subtitles), seeks to the
-// middle, and "关闭播放" ends playback; every subject's list shows its lessons.
+// middle, and "关闭播放" ends playback; every subject's list shows its lessons, and each lesson
+// plays with its subtitles.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhone, openSignedIn, registerLearner, screen, settle, shot, useJourney, waitRoute } from '../harness.js';
+import {
+  newPhone,
+  openSignedIn,
+  registerLearner,
+  screen,
+  settle,
+  shot,
+  useJourney,
+  waitRoute,
+} from '../harness.js';
 
 const journey = useJourney();
 
@@ -68,17 +78,21 @@ describe('lesson videos', () => {
     // seek to the middle: the player goes on from there, with the subtitle of that moment
     const middle = started.duration / 2;
     await video.evaluate((v: HTMLVideoElement, at: number) => (v.currentTime = at), middle);
-    await expect.poll(async () => (await playerState(video)).time, { timeout: 15000 }).toBeGreaterThan(middle + 1);
+    await expect
+      .poll(async () => (await playerState(video)).time, { timeout: 15000 })
+      .toBeGreaterThan(middle + 1);
     const after = await playerState(video);
     expect(after.time).toBeLessThan(middle + 8);
     expect(after.playing).toBe(true);
     // the subtitle shown is the cue of the subtitles file that holds the moment
     const vtt = await (await fetch(journey.server.url + '/zlvr-wdhtgl/video/k2-reverse-parking.vtt')).text();
-    const cues = [...vtt.matchAll(/(\d\d):(\d\d):(\d\d\.\d{3}) --> (\d\d):(\d\d):(\d\d\.\d{3})\n(.+)/g)].map((m) => ({
-      start: +m[1] * 3600 + +m[2] * 60 + +m[3],
-      end: +m[4] * 3600 + +m[5] * 60 + +m[6],
-      text: m[7],
-    }));
+    const cues = [...vtt.matchAll(/(\d\d):(\d\d):(\d\d\.\d{3}) --> (\d\d):(\d\d):(\d\d\.\d{3})\n(.+)/g)].map(
+      (m) => ({
+        start: +m[1] * 3600 + +m[2] * 60 + +m[3],
+        end: +m[4] * 3600 + +m[5] * 60 + +m[6],
+        text: m[7],
+      }),
+    );
     const shown = await expect
       .poll(async () => (await playerState(video)).cue, { timeout: 10000 })
       .not.toBe('')
@@ -93,17 +107,42 @@ describe('lesson videos', () => {
     await context.close();
   });
 
-  it.each(['k1', 'k3', 'k4'])('the %s list shows its lessons with their covers', async (subject) => {
-    const learner = await registerLearner(journey.server);
-    const { page, context } = await newPhone(journey.browser, journey.server);
-    await openSignedIn(page, learner, `${VIDEO}?model=cart&subject=${subject}`);
-    await waitRoute(page, VIDEO);
-    await expect
-      .poll(() => lessons(page).locator('.video-card__title').allInnerTexts())
-      .toEqual(TITLES[subject]);
-    await expect.poll(() => loadedCovers(page)).toBe(TITLES[subject].length);
-    await settle(page);
-    await shot(page, `videos-${subject}-grid`);
-    await context.close();
-  });
+  it.each(['k1', 'k2', 'k3', 'k4'])(
+    'the %s list shows its lessons, and each plays with its subtitles from a frame near its middle',
+    async (subject) => {
+      const learner = await registerLearner(journey.server);
+      const { page, context } = await newPhone(journey.browser, journey.server);
+      await openSignedIn(page, learner, `${VIDEO}?model=cart&subject=${subject}`);
+      await waitRoute(page, VIDEO);
+      await expect
+        .poll(() => lessons(page).locator('.video-card__title').allInnerTexts())
+        .toEqual(TITLES[subject]);
+      await expect.poll(() => loadedCovers(page)).toBe(TITLES[subject].length);
+      await settle(page);
+      await shot(page, `videos-${subject}-grid`);
+      for (const [n, title] of TITLES[subject].entries()) {
+        await lessons(page).locator('.video-card').nth(n).click();
+        const video = lessons(page).locator('.video-pop__player');
+        await expect
+          .poll(async () => (await playerState(video)).time, { timeout: 20000 })
+          .toBeGreaterThan(0.5);
+        const { duration } = await playerState(video);
+        await video.evaluate((v: HTMLVideoElement, at: number) => (v.currentTime = at), duration * 0.45);
+        await expect
+          .poll(
+            async () => {
+              const st = await playerState(video);
+              return st.playing && st.mode === 'showing' && st.cue !== '' && st.time > duration * 0.45;
+            },
+            { timeout: 20000 },
+          )
+          .toBe(true);
+        expect(await lessons(page).locator('.video-pop__title').innerText()).toBe(title);
+        await shot(page, `videos-${subject}-${n + 1}-playing`);
+        await lessons(page).getByRole('button', { name: '关闭播放' }).click();
+        await expect.poll(() => lessons(page).locator('.video-pop__player').count()).toBe(0);
+      }
+      await context.close();
+    },
+  );
 });
