@@ -187,7 +187,7 @@ export interface FieldLesson {
   controls: [number, number];
 }
 
-export interface FieldSceneSpec {
+export interface FieldSceneParts {
   say: string[];
   drives: Drive[];
   /** the step (of the lesson's list) each sentence explains */
@@ -204,25 +204,25 @@ export interface FieldSceneSpec {
 }
 
 /** A scene of the car driven along the lesson's route, with its steps and reference points. */
-export function fieldScene(lesson: FieldLesson, spec: FieldSceneSpec): Scene {
+export function fieldScene(lesson: FieldLesson, parts: FieldSceneParts): Scene {
   return {
-    say: spec.say,
-    min: spec.min,
+    say: parts.say,
+    min: parts.min,
     draw(t, clock) {
       const i = Math.max(0, sentenceAt(clock, t));
-      const car = carOnRoute(lesson.route, spec.drives, clock, t);
-      let s = header('k2', lesson.title, spec.part ?? '示意图 · 参照点以教练车标定为准');
+      const car = carOnRoute(lesson.route, parts.drives, clock, t);
+      let s = header('k2', lesson.title, parts.part ?? '示意图 · 参照点以教练车标定为准');
       s += lesson.field(t);
-      s += trail(lesson.plan, lesson.route, lesson.route.markAt(spec.drives[0].from), car.distance);
-      if (spec.under) s += spec.under(t, i, car.distance);
-      s += drawCar(lesson.plan, car, t, spec.turn?.(i));
-      if (spec.points) {
-        const p = spec.points(i);
+      s += trail(lesson.plan, lesson.route, lesson.route.markAt(parts.drives[0].from), car.distance);
+      if (parts.under) s += parts.under(t, i, car.distance);
+      s += drawCar(lesson.plan, car, t, parts.turn?.(i));
+      if (parts.points) {
+        const p = parts.points(i);
         s += refPoints(lesson.plan, p.list, p.shown, p.highlight);
       }
       s += controlsCard(lesson.controls[0], lesson.controls[1], car);
-      if (spec.extra) s += spec.extra(t, i);
-      s += fieldPanel(lesson.steps, spec.steps[i]);
+      if (parts.extra) s += parts.extra(t, i);
+      s += fieldPanel(lesson.steps, parts.steps[i]);
       return s;
     },
   };

@@ -15,7 +15,7 @@ const at = (clock: SceneClock, i: number, j = i) =>
 
 const plan = new Plan(LEFT.x + 4 * 16, LEFT.y + LEFT.h / 2, 16);
 const J = { x: 26, width: 14 };
-const SPEC = {
+const CROSSROADS = {
   lanes: 2,
   x0: -4,
   x1: 48,
@@ -27,7 +27,7 @@ const STOP_X = J.x - J.width / 2 - 3.5;
 const lane = (n: number) => (n - 0.5) * LANE;
 
 function junction(light: 'red' | 'amber' | 'green' | 'none'): string {
-  let s = road(plan, SPEC, BOX);
+  let s = road(plan, CROSSROADS, BOX);
   if (light !== 'none') s += signal(plan, STOP_X + 1, 8.6, light);
   s += `<circle cx="${plan.x(J.x)}" cy="${plan.y(0)}" r="6" fill="${C.orange}" stroke="#fff" stroke-width="2"/>`;
   s += label(plan.x(J.x) + 10, plan.y(0) - 10, '中心点', { size: 16, weight: 700, fill: '#fff' });
@@ -86,7 +86,7 @@ const approachRules = slide({
   left: () =>
     junction('green') +
     carAt(plan, STOP_X - 2.4, lane(2), 1, {}) +
-    pedestrian(plan, SPEC.zebras[1], 3, '#d94f2b'),
+    pedestrian(plan, CROSSROADS.zebras[1], 3, '#d94f2b'),
   right: () =>
     bullets(
       RIGHT.x,
@@ -191,7 +191,7 @@ const priority = slide({
     '相对方向行驶的右转弯车辆，让左转弯车辆先行。',
   ],
   left: (t, i, clock) => {
-    let s = road(plan, { ...SPEC, zebras: [] }, BOX);
+    let s = road(plan, { ...CROSSROADS, zebras: [] }, BOX);
     s += carAt(plan, STOP_X - 1, lane(2), 1, { braking: true });
     if (i === 0) {
       const y = 16 - 30 * ramp(t, clock.starts[0] + 1, clock.ends[0]);
@@ -224,7 +224,7 @@ const priority = slide({
 });
 
 const uPlan = new Plan(LEFT.x + 4 * 16, LEFT.y + LEFT.h / 2, 16);
-const U_SPEC = { lanes: 2, x0: -4, x1: 48, centre: 'dashed' as const };
+const U_ROAD = { lanes: 2, x0: -4, x1: 48, centre: 'dashed' as const };
 
 function uTurnAt(u: number) {
   // into the leftmost lane, round a half circle into the far lane the other way
@@ -274,7 +274,7 @@ const uTurn = slide({
     }
     const [, b] = at(clock, 0, 1);
     const p = uTurnAt(ramp(t, clock.ends[0] - 1.5, b));
-    let s = road(uPlan, U_SPEC, BOX);
+    let s = road(uPlan, U_ROAD, BOX);
     s += carHeading(uPlan, p.x, p.y, p.heading, { turn: 'left', lit: lit(t) });
     // the car coming the other way passes while the learner looks, before the turn begins
     if (i === 0)
@@ -310,7 +310,7 @@ const uTurnRules = slide({
   say: ['掉头地点选择不当，或者不能正确观察交通情况选择掉头时机，不合格。'],
   left: (t) => {
     const p = uTurnAt(0.7);
-    return road(uPlan, U_SPEC, BOX) + carHeading(uPlan, p.x, p.y, p.heading, { turn: 'left', lit: lit(t) });
+    return road(uPlan, U_ROAD, BOX) + carHeading(uPlan, p.x, p.y, p.heading, { turn: 'left', lit: lit(t) });
   },
   right: () =>
     bullets(

@@ -11,14 +11,14 @@ import { slide, stepsCard } from './slides.js';
 const TITLE = '起步与靠边停车';
 const plan = new Plan(LEFT.x + 3 * 22, LEFT.y + 240, 22);
 const BOX = { x: LEFT.x, y: LEFT.y, w: LEFT.w, h: LEFT.h };
-const spec = { lanes: 2, x0: -3, x1: 34, centre: 'solid' as const };
+const STREET = { lanes: 2, x0: -3, x1: 34, centre: 'solid' as const };
 /** the car's centre when parked at the right edge: its right side 20 cm from the edge line */
 const KERB_Y = 7 - 0.2 - 0.875;
 const LANE_Y = 5.25;
 
 function street(): string {
   return (
-    road(plan, spec, BOX) +
+    road(plan, STREET, BOX) +
     label(plan.x(33), plan.y(7) + 26, '道路右侧边缘线', { size: 17, fill: C.ink, anchor: 'end' })
   );
 }

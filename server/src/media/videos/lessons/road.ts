@@ -7,7 +7,7 @@ import type { Pose } from '../car.js';
 
 export const LANE = 3.5;
 
-export interface RoadSpec {
+export interface RoadLayout {
   /** lanes each way */
   lanes: number;
   /** metres of road shown, from x0 to x1 */
@@ -29,49 +29,49 @@ const f2 = (n: number) => Number(n.toFixed(2));
 /** The road (and the crossing road) drawn on a plan inside the box. */
 export function road(
   plan: Plan,
-  spec: RoadSpec,
+  layout: RoadLayout,
   box: { x: number; y: number; w: number; h: number },
 ): string {
-  const half = spec.lanes * LANE;
-  const asphalt = spec.night ? C.nightRoad : C.asphalt;
-  const ground = spec.night ? '#121a12' : C.grass;
-  const line = spec.night ? 'rgba(235,235,235,0.75)' : C.lineWhite;
-  const yellow = spec.night ? 'rgba(245,196,0,0.8)' : C.lineYellow;
+  const half = layout.lanes * LANE;
+  const asphalt = layout.night ? C.nightRoad : C.asphalt;
+  const ground = layout.night ? '#121a12' : C.grass;
+  const line = layout.night ? 'rgba(235,235,235,0.75)' : C.lineWhite;
+  const yellow = layout.night ? 'rgba(245,196,0,0.8)' : C.lineYellow;
   let s = `<rect x="${box.x}" y="${box.y}" width="${box.w}" height="${box.h}" rx="18" fill="${ground}"/>`;
   s += `<clipPath id="roadbox"><rect x="${box.x}" y="${box.y}" width="${box.w}" height="${box.h}" rx="18"/></clipPath><g clip-path="url(#roadbox)">`;
-  s += plan.area(spec.x0, -half - 0.5, spec.x1 - spec.x0, 2 * half + 1, asphalt);
-  if (spec.junction) {
-    const j = spec.junction;
+  s += plan.area(layout.x0, -half - 0.5, layout.x1 - layout.x0, 2 * half + 1, asphalt);
+  if (layout.junction) {
+    const j = layout.junction;
     s += plan.area(j.x - j.width / 2, -200, j.width, 400, asphalt);
   }
   const gaps = (y: number, color: string, dash = '') => {
     // a line along the road, broken where the crossing road is
-    const j = spec.junction;
+    const j = layout.junction;
     const parts: [number, number][] = j
       ? [
-          [spec.x0, j.x - j.width / 2],
-          [j.x + j.width / 2, spec.x1],
+          [layout.x0, j.x - j.width / 2],
+          [j.x + j.width / 2, layout.x1],
         ]
-      : [[spec.x0, spec.x1]];
+      : [[layout.x0, layout.x1]];
     return parts.map(([a, b]) => plan.paint(a, y, b, y, color, dash)).join('');
   };
   // edges
   s += gaps(-half, line) + gaps(half, line);
   // lane lines: dashed, solid where changing lanes is not allowed
-  for (let i = 1; i < spec.lanes; i++) {
+  for (let i = 1; i < layout.lanes; i++) {
     for (const side of [-1, 1]) {
       const y = side * i * LANE;
       s += gaps(y, line, `${plan.px(6)} ${plan.px(9)}`);
-      for (const [a, b] of spec.solid ?? []) s += plan.paint(a, y, b, y, line);
+      for (const [a, b] of layout.solid ?? []) s += plan.paint(a, y, b, y, line);
     }
   }
-  const centre = spec.centre ?? 'solid';
+  const centre = layout.centre ?? 'solid';
   if (centre === 'double') s += gaps(-0.15, yellow) + gaps(0.15, yellow);
   else if (centre === 'dashed') s += gaps(0, yellow, `${plan.px(4)} ${plan.px(6)}`);
   else s += gaps(0, yellow);
-  for (const x of spec.zebras ?? []) s += zebra(plan, x, -half, half, spec.night);
-  if (spec.junction) {
-    const j = spec.junction;
+  for (const x of layout.zebras ?? []) s += zebra(plan, x, -half, half, layout.night);
+  if (layout.junction) {
+    const j = layout.junction;
     // the crossing road's edges and centre line beyond the junction
     for (const xx of [j.x - j.width / 2, j.x + j.width / 2]) {
       s += plan.paint(xx, -200, xx, -half, line) + plan.paint(xx, half, xx, 200, line);

@@ -4,7 +4,7 @@ import { header, type Step, steps } from '../kit.js';
 import { sentenceAt, type Scene, type SceneClock, type Subject } from '../lesson.js';
 import { RIGHT } from './field.js';
 
-export interface SlideSpec {
+export interface SlideParts {
   subject: Subject;
   title: string;
   part: string;
@@ -16,13 +16,15 @@ export interface SlideSpec {
   min?: number;
 }
 
-export function slide(spec: SlideSpec): Scene {
+export function slide(parts: SlideParts): Scene {
   return {
-    say: spec.say,
-    min: spec.min,
+    say: parts.say,
+    min: parts.min,
     draw(t, clock) {
       const i = Math.max(0, sentenceAt(clock, t));
-      return header(spec.subject, spec.title, spec.part) + spec.left(t, i, clock) + spec.right(t, i, clock);
+      return (
+        header(parts.subject, parts.title, parts.part) + parts.left(t, i, clock) + parts.right(t, i, clock)
+      );
     },
   };
 }
