@@ -340,6 +340,28 @@ describe('recordings that cannot play', () => {
   });
 });
 
+describe('while the mode tip plays', () => {
+  it('the pressed run is marked as preparing; a second tap does not start the tip over', () => {
+    const { p, page, last } = open();
+    page.startPractise();
+    const tip = last('/pre_zh.mp3')!;
+    expect([page.state.preparing, idle(page)]).toEqual(['practise', IDLE]);
+    page.startPractise();
+    expect([p.players.filter((x) => x.src.endsWith('/pre_zh.mp3')).length, tip.playing]).toEqual([1, true]);
+    tip.end();
+    expect([page.state.preparing, page.state.isPractise]).toEqual(['', true]);
+  });
+
+  it('the other button plays its own tip; leaving the page ends the preparing', () => {
+    const { page, last } = open();
+    page.startPractise();
+    page.startExam();
+    expect(page.state.preparing).toBe('exam');
+    page.onHide();
+    expect([page.state.preparing, last('/pre_zh.mp3')!.playing]).toEqual(['', false]);
+  });
+});
+
 describe('switching and stopping runs', () => {
   it('the exam button during practice stops the countdown, plays the tip, then starts the exam; again stops it', () => {
     const { p, page, start, voiceOf, last } = open();

@@ -78,6 +78,8 @@ export function createLightDrillPage(p: Platform, options: DrillOptions = {}) {
     alternateClickCount: 0,
     lastCorrectAnswer: '',
     isVoicePlaying: false,
+    /** the run whose mode tip is playing ('' for none): its button says so until the run starts */
+    preparing: '' as '' | 'exam' | 'practise',
     // light settings
     practiceMode: 'order' as PracticeMode,
     alternateCount: 2,
@@ -145,6 +147,7 @@ export function createLightDrillPage(p: Platform, options: DrillOptions = {}) {
   function stopVoice() {
     voice.stop();
     state.isVoicePlaying = false;
+    state.preparing = '';
   }
 
   /** the fail and completion sounds: on the voice player, so a new run cuts them off */
@@ -285,10 +288,14 @@ export function createLightDrillPage(p: Platform, options: DrillOptions = {}) {
       stopEverything();
       return;
     }
+    // a second tap while this run's tip plays would only start the tip over
+    if (state.preparing === kind) return;
     cancelCountdown();
     stopLoopSounds();
     stopVoice();
+    state.preparing = kind;
     const begin = () => {
+      state.preparing = '';
       state.questionList = buildList(kind);
       state.isExam = kind === 'exam';
       state.isPractise = kind === 'practise';
