@@ -80,6 +80,19 @@ describe('leaderboard', () => {
     expect(page.state.load).toBe('failed');
   });
 
+  it('a first load that fails gives no member count to show, rather than 0; a later reply gives it', async () => {
+    const p = createFakePlatform();
+    p.fakeHttp.on(RANK, new TransportError('down', 'network'));
+    const page = createRankPage(p);
+    page.onLoad();
+    await p.flush();
+    expect([page.state.load, page.state.totalKnown]).toEqual(['failed', false]);
+    p.fakeHttp.on(RANK, { body: { code: 200, data: { list: [] } } });
+    page.retry();
+    await p.flush();
+    expect([page.state.totalKnown, page.state.totalCount]).toEqual([true, 0]);
+  });
+
   it('"重试" asks the shown subject again', async () => {
     const { p, page } = open({ code: 200, data: { total: 40, list: [] } });
     await p.flush();

@@ -51,6 +51,8 @@ export function createRankPage(p: Platform) {
   const state = reactive({
     subject: 'k1' as RankSubject,
     totalCount: 0,
+    /** a reply has given the member count: until then the headline shows no figure, not a 0 */
+    totalKnown: false,
     currentDate: '',
     rankList: [] as RankEntry[],
     /** the ranking of the chosen subject: on its way, shown, empty, or not loaded */
@@ -72,6 +74,7 @@ export function createRankPage(p: Platform) {
       const data = r.data && typeof r.data === 'object' ? r.data : {};
       const total = Number(data.total);
       state.totalCount = Number.isFinite(total) ? total : 0;
+      state.totalKnown = true;
       state.rankList = Array.isArray(data.list) ? data.list : [];
       state.load = filledOrEmpty(state.rankList.length);
     } else if (r.code === CODE.transport) {
