@@ -37,6 +37,16 @@ describe('login method', () => {
     expect(s.loginType).toBe(1);
   });
 
+  it.each([
+    ['refused', { status: 500, body: { code: 500, msg: '服务繁忙' } }],
+    ['not answered', new Error('offline')],
+  ])('site information %s: the header carries the app name, no logo', async (_n, reply) => {
+    const { p, s } = open((p) => p.fakeHttp.on('/zlvr_gglhtpzs.php', reply));
+    expect(s.siteName).toBe('');
+    await p.flush();
+    expect([s.siteLogo, s.siteName]).toEqual(['', 'Zelvora']);
+  });
+
   it('shows the site logo (completed to the site base) and name', async () => {
     const { p, s } = open();
     await p.flush();

@@ -11,6 +11,9 @@ import type { Platform } from '../../platform/types';
 import { KEY } from '../../store/keys';
 import { ROUTE } from '../../app/routes';
 
+/** the header's name when the site information cannot be read */
+export const APP_NAME = 'Zelvora';
+
 export const PATHS = {
   wechat: '/zlvr-wxdl/zlvr_wxlogin_android.php',
   login: '/zlvr-wxdl/zlvr_zhdl.php',
@@ -126,7 +129,12 @@ export function createLoginPage(p: Platform) {
 
   async function showSiteInfo() {
     const info = await loadSiteInfo(p);
-    if (!info || closed) return;
+    if (closed) return;
+    if (!info) {
+      // the site's own name could not be read: the header carries the app's, not an empty box
+      state.siteName ||= APP_NAME;
+      return;
+    }
     state.siteLogo = completeMedia(p, info.SiteLogo);
     state.siteName = info.SiteName;
   }
