@@ -2,7 +2,7 @@
 // recent accuracy, answers per day, the wrong set's review states and the most-missed questions
 // of a chapter. Answers arrive in batches; a batch is stored once per (learner, batch id).
 import { sql } from 'kysely';
-import type { Db } from '../db/index.js';
+import { writeTransaction, type Db } from '../db/index.js';
 import { findBank } from './banks.js';
 
 /** The screens an answer may be given on. */
@@ -46,12 +46,6 @@ export interface SavedBatch {
   repeated: boolean;
 }
 
-/** Runs `fn` in a transaction of its own, or in the one `db` already is. */
-function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return fn(db);
-  return db.transaction().execute((trx) => fn(trx as Db));
-}
-
 /**
  * Stores a batch of answers once. `spend(n)` is asked before the answers are written, inside the
  * same transaction; what it throws undoes the batch, so the same batch may be sent again later.
@@ -65,7 +59,7 @@ export async function saveBatch(
   now: number,
   spend: (trx: Db, n: number) => Promise<void>,
 ): Promise<SavedBatch> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const fresh = await trx
       .insertInto('answer_batches')
       .values({ user_id: userId, batch_id: batchId, stored: 0, received_at: now })

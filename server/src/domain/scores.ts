@@ -1,5 +1,5 @@
 // Exam score records and the leaderboard ranked from them.
-import type { Db } from '../db/index.js';
+import { writeTransaction, type Db } from '../db/index.js';
 
 export interface ScoreInput {
   user_id: number;
@@ -79,7 +79,7 @@ export async function saveScore(db: Db, s: ScoreInput, now: number): Promise<num
     await keepBest(trx, { ...s, id: row.id });
     return row.id;
   };
-  return db.isTransaction ? write(db) : db.transaction().execute(write);
+  return writeTransaction(db, write);
 }
 
 /** Replaces the learner's best of the subject when `r` ranks above it (score, then time, then id). */
