@@ -11,13 +11,11 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import { EXAM, RESULT } from '../routes.js';
 
 const journey = useJourney();
 /** the right option's text of each car and motorcycle k1 question, by question text */
 let answers: Map<string, string>;
-
-const EXAM = 'pages/zlvrmnkztksjb/zlvrmnkztksjb';
-const RESULT = 'pages/zlvrmnkztksjb/result';
 
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim();
 

@@ -10,6 +10,7 @@ import {
   topRoute,
   useJourney,
 } from '../harness.js';
+import { EXAM, RECOVERY, ROOM, ROOM_RESULT, TERMINAL } from '../routes.js';
 
 const journey = useJourney();
 
@@ -20,12 +21,6 @@ interface BankQuestion {
 }
 /** every question of the banks these exams draw from, by its plain text */
 const bank = new Map<string, BankQuestion>();
-
-const ROOM = 'pages/zlvrzhshkc/zlvrzhshkc';
-const TERMINAL = 'pages/zlvrkzmnzs/zlvrkzmnzs';
-const ROOM_RESULT = 'pages/zlvrkzmnzs/result';
-const MOCK = 'pages/zlvrmnkztksjb/zlvrmnkztksjb';
-const RECOVERY = 'pages/zxhf/zxhf';
 
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim();
 
@@ -198,12 +193,12 @@ describe('exam-room simulation', () => {
 
     // the mock exam over the three-abilities paper
     await sanli.locator('.sanli-entry', { hasText: '模拟考试' }).click();
-    await waitRoute(page, MOCK + '?model=cart&subject=sl&title=' + encodeURIComponent('三力测试题库'));
+    await waitRoute(page, EXAM + '?model=cart&subject=sl&title=' + encodeURIComponent('三力测试题库'));
     await page.getByRole('button', { name: '我知道了' }).click();
     await expect
-      .poll(() => screen(page, MOCK).locator('.exam-foot__counter').textContent(), { timeout: 10000 })
+      .poll(() => screen(page, EXAM).locator('.exam-foot__counter').textContent(), { timeout: 10000 })
       .toContain('1/20');
-    expect(await screen(page, MOCK).locator('.qslide__type').first().textContent()).toBe('单选题');
+    expect(await screen(page, EXAM).locator('.qslide__type').first().textContent()).toBe('单选题');
     // leaving the running exam asks first
     await page.locator('.z-navbar__btn:visible').click();
     const leave = page.locator('.van-dialog:visible');

@@ -14,14 +14,10 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import { EXAM, PRACTICE, SCORES, SEARCH, TERMINAL } from '../routes.js';
 
 const journey = useJourney();
 
-const PRACTICE = 'pages/zlvrtikulxym/zlvrtikulxym';
-const EXAM = 'pages/zlvrmnkztksjb/zlvrmnkztksjb';
-const SEARCH = 'pages/searchResult/searchResult';
-const TERMINAL = 'pages/zlvrkzmnzs/zlvrkzmnzs';
-const SCORES = 'pages/mncj/mncj';
 const FAILED = '加载失败，请检查网络后重试';
 
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim();

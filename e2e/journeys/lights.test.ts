@@ -10,11 +10,10 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import { BANK, DRILL } from '../routes.js';
 
 const journey = useJourney();
 
-const DRILL = 'pages/zlvrdgfnlx/index';
-const BANK = 'pages/zlvrdgfnlx/zlvrdgfnlx';
 const IDLE = '点击练习模式开始练习';
 
 const stage = (page: Page) => page.locator('.lights-stage');

@@ -16,14 +16,9 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import { CHAPTERS, EXAM, HOME, PRACTICE, RESULT } from '../routes.js';
 
 const journey = useJourney();
-
-const HOME = 'pages/index/index';
-const CHAPTERS = 'pages/zlvrxinxoelx/zlvrxinxoelx';
-const PRACTICE = 'pages/zlvrtikulxym/zlvrtikulxym';
-const EXAM = 'pages/zlvrmnkztksjb/zlvrmnkztksjb';
-const RESULT = 'pages/zlvrmnkztksjb/result';
 
 const notice = (page: Page) => page.locator('.z-net__pill:visible');
 const current = (page: Page) => screen(page, PRACTICE).locator('.qtrack__page.is-current');

@@ -11,11 +11,10 @@ import {
   topRoute,
   useJourney,
 } from '../harness.js';
+import { CHAPTERS, PRACTICE } from '../routes.js';
 
 const journey = useJourney();
 
-const CHAPTERS = 'pages/zlvrxinxoelx/zlvrxinxoelx';
-const PRACTICE = 'pages/zlvrtikulxym/zlvrtikulxym';
 const screen = (page: Page) => page.locator(`section.z-page[data-route="${PRACTICE}"]`);
 const current = (page: Page) => screen(page).locator('.qtrack__page.is-current');
 const counter = (page: Page) => screen(page).locator('.qscreen__counter');

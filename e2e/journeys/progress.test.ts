@@ -10,20 +10,21 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import {
+  CHAPTERS,
+  EXAM,
+  EXAM_HUB,
+  HOME,
+  PRACTICE,
+  RECORDS_HUB,
+  REPORT,
+  RESULT,
+  REVIEW,
+  SETTINGS,
+  USER,
+} from '../routes.js';
 
 const journey = useJourney();
-
-const HOME = 'pages/index/index';
-const CHAPTERS = 'pages/zlvrxinxoelx/zlvrxinxoelx';
-const PRACTICE = 'pages/zlvrtikulxym/zlvrtikulxym';
-const EXAM_HUB = 'pages/zlvrmonikosh/zlvrmonikosh';
-const EXAM = 'pages/zlvrmnkztksjb/zlvrmnkztksjb';
-const RESULT = 'pages/zlvrmnkztksjb/result';
-const RECORDS_HUB = 'pages/zlvrchtshzan/zlvrchtshzan';
-const REVIEW = 'pages/zlvrwodcht/review';
-const REPORT = 'pages/report/report';
-const USER = 'pages/user/user';
-const SETTINGS = 'pages/user/setting/setting';
 
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').trim();
 

@@ -11,14 +11,9 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import { COLLECTION, RECORDS_HUB, SAMPLE, SAMPLE_TAB, WRONG } from '../routes.js';
 
 const journey = useJourney();
-
-const HUB = 'pages/zlvrchtshzan/zlvrchtshzan';
-const WRONG = 'pages/zlvrwodcht/zlvrwodcht';
-const COLLECTION = 'pages/zlvrwdsz/zlvrwdsz';
-const SAMPLE_TAB = 'pages/mifsi/mifsi';
-const SAMPLE = 'pages/mifsi/mftku';
 
 const toast = (page: Page) => page.locator('.van-toast:visible');
 
@@ -72,8 +67,8 @@ describe('wrong and collected questions', () => {
     const { page, context } = await newPhone(journey.browser, journey.server);
     await openSignedIn(page, learner);
     await screen(page, 'pages/index/index').locator('.home-grid__cell', { hasText: '错题收藏' }).click();
-    await waitRoute(page, HUB);
-    const hub = screen(page, HUB);
+    await waitRoute(page, RECORDS_HUB);
+    const hub = screen(page, RECORDS_HUB);
     await expect.poll(() => countOf(hub, 'wrong')).toBe('2道');
     await settle(page);
     await shot(page, 'records-hub-wrong');
@@ -97,7 +92,7 @@ describe('wrong and collected questions', () => {
     await settle(page);
     await shot(page, 'records-wrong-practice');
     await wrong.locator('.qscreen__icon[aria-label="返回"]').click();
-    await waitRoute(page, HUB);
+    await waitRoute(page, RECORDS_HUB);
     await expect.poll(() => countOf(hub, 'wrong')).toBe('1道');
 
     // the collection: a wrong answer here joins the wrong set; the question stays collected
@@ -117,7 +112,7 @@ describe('wrong and collected questions', () => {
     await settle(page);
     await shot(page, 'records-collection-practice');
     await collection.locator('.qscreen__icon[aria-label="返回"]').click();
-    await waitRoute(page, HUB);
+    await waitRoute(page, RECORDS_HUB);
     await hub.getByRole('tab', { name: '错题' }).click();
     await expect.poll(() => countOf(hub, 'wrong')).toBe('2道');
 

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone, openSignedIn, registerLearner, screen, shot, useJourney, waitRoute } from '../harness.js';
+import { PASSWORD, SETTINGS } from '../routes.js';
 
 const journey = useJourney();
-
-const SETTINGS = 'pages/user/setting/setting';
-const PASSWORD = 'pages/user/password/password';
 
 const row = (page: Page, route: string, label: string) =>
   screen(page, route).locator('.u-row', { has: page.locator('.u-row__label', { hasText: label }) });

@@ -11,12 +11,9 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import { PROFILE, SETTINGS, USER } from '../routes.js';
 
 const journey = useJourney({ CONTACT_TEXT: '客服微信：zelvora_88（工作日 9:00-18:00）' });
-
-const USER = 'pages/user/user';
-const PROFILE = 'pages/user/userinfo';
-const SETTINGS = 'pages/user/setting/setting';
 
 const row = (page: Page, route: string, label: string) =>
   screen(page, route).locator('.u-row', { has: page.locator('.u-row__label', { hasText: label }) });

@@ -14,10 +14,10 @@ import {
   useJourney,
   waitRoute,
 } from '../harness.js';
+import { VIDEO } from '../routes.js';
 
 const journey = useJourney();
 
-const VIDEO = 'pages/video/video';
 const lessons = (page: Page) => screen(page, VIDEO);
 
 const TITLES: Record<string, string[]> = {
